@@ -1,0 +1,7 @@
+import { defineConfig } from 'vite';
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+
+export default defineConfig({
+  plugins: [svelte({ compilerOptions: { runes: true } })],
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+});
