@@ -1,0 +1,125 @@
+import type { Log } from '../platform/log';
+import type { PlatformName } from '../platform/nativeShell';
+
+interface KeyboardPort {
+  setResizeMode(options: { mode: 'native' }): Promise<void>;
+  setScroll(options: { isDisabled: boolean }): Promise<void>;
+  setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void>;
+  addListener(
+    event: 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide',
+    run: () => void,
+  ): unknown;
+}
+
+interface StatusBarPort {
+  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
+  setBackgroundColor(options: { color: string }): Promise<void>;
+  /** "light" content style: dark text on a light bar. */
+  setStyle(options: { style: 'LIGHT' }): Promise<void>;
+}
+
+export interface NativeShellDeps {
+  platform: PlatformName;
+  document: Document;
+  log: Log;
+  keyboard?: KeyboardPort;
+  statusBar?: StatusBarPort;
+}
+
+/** Fields whose native pickers want the keyboard's accessory bar. */
+const PICKER_TYPES = new Set(['datetime-local', 'time', 'date', 'datetime']);
+
+/** Native-shell set-up: status bar, back key and on-screen keyboard. */
+export class NativeShell {
+  #app: Element | undefined;
+  constructor(private readonly deps: NativeShellDeps) {}
+
+  get app(): Element | undefined {
+    return this.#app;
+  }
+
+  async init(app: Element): Promise<void> {
+    this.#app = app;
+    await this.styleStatusBar();
+    this.handleAndroidBackButton();
+    await this.handleKeyboard();
+  }
+
+  /** Registers nothing on purpose: the Android back key keeps the platform's own step back. */
+  handleAndroidBackButton(): void {}
+
+  async handleKeyboard(): Promise<void> {
+    const { keyboard, document } = this.deps;
+    if (!keyboard) return;
+    await this.quietly(keyboard.setResizeMode({ mode: 'native' }));
+    await this.quietly(keyboard.setScroll({ isDisabled: true }));
+    await this.quietly(keyboard.setAccessoryBarVisible({ isVisible: false }));
+
+    const centreFocused = () =>
+      document.activeElement?.scrollIntoView({
+        block: 'center',
+        inline: 'nearest',
+        behavior: 'instant',
+      });
+    keyboard.addListener('keyboardWillShow', centreFocused);
+    keyboard.addListener('keyboardDidShow', centreFocused);
+    keyboard.addListener('keyboardDidHide', () => {
+      if (!document.activeElement?.closest('.messagebar')) {
+        void this.quietly(keyboard.setAccessoryBarVisible({ isVisible: true }));
+      }
+    });
+    // Caught before the field sees the touch, so the bar is right when the keyboard opens.
+    document.addEventListener(
+      'touchstart',
+      (event) => {
+        const field = event.target instanceof Element ? event.target : null;
+        if (!field?.matches('input, textarea, select')) return;
+        const isPicker =
+          field instanceof HTMLSelectElement ||
+          (field instanceof HTMLInputElement && PICKER_TYPES.has(field.type));
+        void this.quietly(keyboard.setAccessoryBarVisible({ isVisible: isPicker }));
+      },
+      { capture: true, passive: true },
+    );
+  }
+
+  private async styleStatusBar(): Promise<void> {
+    const { statusBar, platform } = this.deps;
+    if (!statusBar) return;
+    await this.quietly(statusBar.setOverlaysWebView({ overlay: platform === 'ios' }));
+    await this.quietly(statusBar.setBackgroundColor({ color: '#f9f9f9' }));
+    await this.quietly(statusBar.setStyle({ style: 'LIGHT' }));
+  }
+
+  /** A plugin call that fails (an older shell, a call the platform lacks) is only logged. */
+  private async quietly(call: Promise<void>): Promise<void> {
+    try {
+      await call;
+    } catch (error) {
+      this.deps.log.debug('native shell:', error);
+    }
+  }
+}
+
+/** Loads the shell's plugins only when running inside it, so the browser bundle stays small. */
+export async function createNativeShell(platform: PlatformName, log: Log): Promise<NativeShell> {
+  const [{ Keyboard, KeyboardResize }, { StatusBar, Style }] = await Promise.all([
+    import('@capacitor/keyboard'),
+    import('@capacitor/status-bar'),
+  ]);
+  const keyboard: KeyboardPort = {
+    setResizeMode: () => Keyboard.setResizeMode({ mode: KeyboardResize.Native }),
+    setScroll: (options) => Keyboard.setScroll(options),
+    setAccessoryBarVisible: (options) => Keyboard.setAccessoryBarVisible(options),
+    addListener: (event, run) =>
+      event === 'keyboardDidHide'
+        ? Keyboard.addListener(event, run)
+        : Keyboard.addListener(event, () => run()),
+  };
+  const statusBar: StatusBarPort = {
+    setOverlaysWebView: (options) => StatusBar.setOverlaysWebView(options),
+    setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+    setStyle: () => StatusBar.setStyle({ style: Style.Light }),
+  };
+  return new NativeShell({ platform, document, log, keyboard, statusBar });
+}

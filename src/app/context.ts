@@ -1,0 +1,17 @@
+import { getContext, setContext } from 'svelte';
+import type { Services } from './services';
+
+const SERVICES = Symbol('services');
+
+export const servicesContext = (services: Services) => new Map([[SERVICES, services]]);
+
+export function provideServices(services: Services): void {
+  setContext(SERVICES, services);
+}
+
+/** The app-wide services, for the screen being created. */
+export function useServices(): Services {
+  const services = getContext<Services | undefined>(SERVICES);
+  if (!services) throw new Error('Screens must be created inside the app root');
+  return services;
+}

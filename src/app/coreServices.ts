@@ -1,0 +1,63 @@
+import { createApiClient, type ApiClient } from '../api/ApiClient';
+import type { Clock } from '../platform/clock';
+import type { Log } from '../platform/log';
+import type { ShellDetection } from '../platform/nativeShell';
+import type { KeyValueStorage } from '../platform/storage';
+import type { HistoryPort } from './history';
+import { createModalHost, type ModalHost } from './modalHost';
+import { createRouter, type Navigate, type Router } from './router';
+import type { AppRoute } from './routeMatch';
+import type { AppSettings } from './settings';
+import { createToast, type Toast } from './toast';
+
+/** The platform pieces a run needs: browser ones in the app, fakes in tests. */
+export interface Platform {
+  storage: KeyValueStorage;
+  log: Log;
+  shell: ShellDetection;
+  clock: Clock;
+  history: HistoryPort;
+  fetch?: typeof fetch;
+  schedule?: (run: () => void, ms: number) => unknown;
+}
+
+export interface CoreServices {
+  settings: AppSettings;
+  toast: Toast;
+  modalHost: ModalHost;
+  router: Router;
+  navigate: Navigate;
+  storage: KeyValueStorage;
+  log: Log;
+  shell: ShellDetection;
+  clock: Clock;
+  api: ApiClient;
+}
+
+export function createCoreServices(
+  settings: AppSettings,
+  platform: Platform,
+  routes: readonly AppRoute[],
+): CoreServices {
+  const toast = createToast(platform.schedule);
+  const router = createRouter(routes, platform.history);
+  const api = createApiClient({
+    backendBaseUrl: settings.BackendBaseUrl,
+    liveScoreBaseUrl: settings.LiveScoreBaseUrl,
+    storage: platform.storage,
+    notifyConnectionFailure: (message) => toast.error(message),
+    fetch: platform.fetch,
+  });
+  return {
+    settings,
+    toast,
+    modalHost: createModalHost(),
+    router,
+    navigate: router.navigate,
+    storage: platform.storage,
+    log: platform.log,
+    shell: platform.shell,
+    clock: platform.clock,
+    api,
+  };
+}

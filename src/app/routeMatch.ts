@@ -1,0 +1,32 @@
+import type { Component } from 'svelte';
+
+/** A screen module as the bundler loads it: each screen is its own chunk. */
+export type ScreenModule = { default: Component<ScreenProps> };
+
+/** What every screen receives: the query of the location it was created for, read once. */
+export interface ScreenProps {
+  query: URLSearchParams;
+}
+
+export interface AppRoute {
+  path: string;
+  load: () => Promise<ScreenModule>;
+}
+
+const segmentsOf = (path: string) => path.replace(/^\/+|\/+$/g, '').split('/');
+
+/**
+ * Slashes at either end are ignored; the rest must match segment by segment, exactly
+ * (case-sensitive, no decoding). The query never takes part.
+ */
+export function matchRoute<R extends { path: string }>(
+  table: readonly R[],
+  location: string,
+): R | undefined {
+  const queryAt = location.indexOf('?');
+  const wanted = segmentsOf(queryAt === -1 ? location : location.slice(0, queryAt));
+  return table.find((route) => {
+    const segments = segmentsOf(route.path);
+    return segments.length === wanted.length && segments.every((s, i) => s === wanted[i]);
+  });
+}

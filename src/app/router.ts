@@ -1,0 +1,60 @@
+import { writable, type Readable } from 'svelte/store';
+import type { HistoryPort } from './history';
+import { matchRoute, type AppRoute } from './routeMatch';
+
+export interface NavigateOptions {
+  /** true overwrites the current history entry; false adds one after it. */
+  replace: boolean;
+}
+
+export type Navigate = (path: string, options: NavigateOptions) => void;
+
+/** The screen on display; a new `key` means a new screen instance. */
+export interface ShownScreen {
+  route: AppRoute;
+  query: URLSearchParams;
+  key: number;
+}
+
+export interface Router extends Readable<ShownScreen | undefined> {
+  navigate: Navigate;
+  /** Reads the current location and follows the platform's back step from then on. */
+  start(): void;
+}
+
+/** Route paths are written with or without their leading slash; all resolve against the root. */
+const fromRoot = (path: string) => (path.startsWith('/') ? path : `/${path}`);
+
+export function createRouter(table: readonly AppRoute[], history: HistoryPort): Router {
+  const shown = writable<ShownScreen | undefined>(undefined);
+  let current: ShownScreen | undefined;
+  let instances = 0;
+
+  function follow() {
+    const location = history.current();
+    const route = matchRoute(table, location);
+    // The same matched route keeps its screen, whatever the new query.
+    if (route === current?.route) return;
+    const queryAt = location.indexOf('?');
+    current = route && {
+      route,
+      query: new URLSearchParams(queryAt === -1 ? '' : location.slice(queryAt + 1)),
+      key: ++instances,
+    };
+    shown.set(current);
+  }
+
+  return {
+    subscribe: shown.subscribe,
+    navigate(path, { replace }) {
+      const url = fromRoot(path);
+      if (replace) history.replace(url);
+      else history.push(url);
+      follow();
+    },
+    start() {
+      history.onPop(follow);
+      follow();
+    },
+  };
+}

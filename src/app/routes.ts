@@ -1,0 +1,11 @@
+import { accountRoutes } from '../account/routes';
+import { predictionsRoutes } from '../predictions/routes';
+import { storiesRoutes } from '../stories/routes';
+import type { AppRoute } from './routeMatch';
+
+/** Every screen bound to its path. A path is added when its screen is built. */
+export const routeTable: readonly AppRoute[] = [
+  ...accountRoutes,
+  ...predictionsRoutes,
+  ...storiesRoutes,
+];

@@ -1,0 +1,33 @@
+import { createAccountServices, type AccountServices } from '../account/services';
+import { createPredictionsServices, type PredictionsServices } from '../predictions/services';
+import { createSigninServices, type SigninServices } from '../signin/services';
+import { createStoriesServices, type StoriesServices } from '../stories/services';
+import { createWalletServices, type WalletServices } from '../wallet/services';
+import { createCoreServices, type CoreServices, type Platform } from './coreServices';
+import type { AppRoute } from './routeMatch';
+import type { AppSettings } from './settings';
+
+/** Every app-wide instance, built once at start-up and handed to screens through context. */
+export type Services = CoreServices &
+  SigninServices &
+  AccountServices &
+  PredictionsServices &
+  StoriesServices &
+  WalletServices;
+
+export function createServices(
+  settings: AppSettings,
+  platform: Platform,
+  routes: readonly AppRoute[],
+): Services {
+  const core = createCoreServices(settings, platform, routes);
+  const signin = createSigninServices(core);
+  return {
+    ...core,
+    ...signin,
+    ...createAccountServices(core),
+    ...createPredictionsServices(core),
+    ...createStoriesServices(core),
+    ...createWalletServices(core),
+  };
+}

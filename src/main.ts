@@ -1,0 +1,28 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './app/theme.css';
+import { ScoreApp } from './app/ScoreApp';
+import { loadSettings } from './app/settings';
+
+const target = document.getElementById('app');
+if (target) {
+  const root = new URL(import.meta.env.BASE_URL, window.location.origin).href;
+  const result = await loadSettings(root);
+  if ('settings' in result) new ScoreApp(result.settings).start(target);
+  else showProblem(target, result.problem);
+}
+
+/** A plain full-screen message rather than a blank page when the deployment is misconfigured. */
+function showProblem(target: HTMLElement, problem: string) {
+  const box = document.createElement('div');
+  box.className = 'settings-problem';
+  box.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = 'Scorevane cannot start';
+  const text = document.createElement('p');
+  text.textContent = problem;
+  box.append(heading, text);
+  target.replaceChildren(box);
+}

@@ -1,0 +1,4 @@
+import type { AppRoute } from '../app/routeMatch';
+
+/** Screens of this subsystem; each loads as its own chunk. */
+export const storiesRoutes: AppRoute[] = [];
