@@ -111,10 +111,16 @@ export async function createNativeShell(platform: PlatformName, log: Log): Promi
     setResizeMode: () => Keyboard.setResizeMode({ mode: KeyboardResize.Native }),
     setScroll: (options) => Keyboard.setScroll(options),
     setAccessoryBarVisible: (options) => Keyboard.setAccessoryBarVisible(options),
-    addListener: (event, run) =>
-      event === 'keyboardDidHide'
-        ? Keyboard.addListener(event, run)
-        : Keyboard.addListener(event, () => run()),
+    addListener: (event, run) => {
+      switch (event) {
+        case 'keyboardWillShow':
+          return Keyboard.addListener('keyboardWillShow', () => run());
+        case 'keyboardDidShow':
+          return Keyboard.addListener('keyboardDidShow', () => run());
+        case 'keyboardDidHide':
+          return Keyboard.addListener('keyboardDidHide', run);
+      }
+    },
   };
   const statusBar: StatusBarPort = {
     setOverlaysWebView: (options) => StatusBar.setOverlaysWebView(options),
