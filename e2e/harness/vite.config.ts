@@ -1,0 +1,13 @@
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+/** A test-only page that shows the page chrome; never part of the shipped build. */
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [svelte({ compilerOptions: { runes: true } })],
+  build: {
+    outDir: fileURLToPath(new URL('../../dist-harness', import.meta.url)),
+    emptyOutDir: true,
+  },
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { matchRoute } from './routeMatch';
+
+// Every path of the app's route table, exactly as written there.
+const TABLE = [
+  '/',
+  '/login',
+  '/register',
+  '/verify',
+  '/forgotpasskey',
+  '/changepasskey',
+  '/story-board',
+  '/personal-information',
+  '/support',
+  '/sports-order',
+  '/push-notifications',
+  '/terms&conditions',
+  '/privacy-policy',
+  '/about-us',
+  '/my-wallet',
+  '/home',
+  '/picks-parlays',
+  '/livescore',
+  '/notifications',
+  '/profile',
+  '/walletstatement',
+  '/purchased-predictions',
+  '/game-center-details',
+  'refer-and-earn',
+  'order-success',
+  'order-failure',
+].map((path) => ({ path }));
+
+describe('matchRoute', () => {
+  it.each(TABLE.map(({ path }) => [path]))('finds %s by its own path', (path) => {
+    expect(matchRoute(TABLE, path)?.path).toBe(path);
+  });
+
+  it.each([
+    ['/login/', '/login'],
+    ['login', '/login'],
+    ['//login//', '/login'],
+    ['/verify?userId=42', '/verify'],
+    ['/game-center-details?id=7&x=/home', '/game-center-details'],
+    ['/refer-and-earn', 'refer-and-earn'],
+    ['/order-failure/', 'order-failure'],
+    ['/terms&conditions', '/terms&conditions'],
+    ['', '/'],
+    ['/?from=mail', '/'],
+  ])('%s shows %s', (location, expected) => {
+    expect(matchRoute(TABLE, location)?.path).toBe(expected);
+  });
+
+  it.each([
+    ['/Login'],
+    ['/home/extra'],
+    ['/home/refer-and-earn'],
+    ['/terms%26conditions'],
+    ['/unknown'],
+  ])('%s matches nothing', (location) => {
+    expect(matchRoute(TABLE, location)).toBeUndefined();
+  });
+});

@@ -1,0 +1,42 @@
+import { isRecord } from '../api/envelope';
+import type { Navigate } from '../app/router';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStorage } from '../platform/storage';
+import type { ProfileStore } from './ProfileStore';
+import { SignInKey, textOf } from './SignInRecord';
+import { signInExpired } from './loginAge';
+
+export type StartupOutcome = 'stay' | 'home' | 'login';
+
+export interface StartupCheckDeps {
+  storage: KeyValueStorage;
+  profileStore: Pick<ProfileStore, 'getProfile'>;
+  navigate: Navigate;
+  clock: Clock;
+}
+
+/**
+ * Skips the sign-in screens for a user who is still signed in: an active profile whose last login
+ * is under three months old goes home; an older one empties the storage and must log in again.
+ */
+export async function runStartupCheck(deps: StartupCheckDeps): Promise<StartupOutcome> {
+  const token = deps.storage.get(SignInKey.token);
+  if (!token) return 'stay';
+  const answer = await deps.profileStore.getProfile();
+  const profile = answer?.status === 'Success' && isRecord(answer.data) ? answer.data : undefined;
+  if (profile?.status !== 'Active') return 'stay';
+  // The user may have signed in again while the profile was on its way; acting on the old
+  // token's answer would then empty the storage of the fresh sign-in.
+  if (deps.storage.get(SignInKey.token) !== token) return 'stay';
+  deps.storage.set(SignInKey.timestamp, textOf(answer?.timestamp));
+  deps.storage.set(SignInKey.lastLogin, textOf(profile.lastLogin));
+  const expired = signInExpired(profile.lastLogin, deps.clock.now());
+  if (expired === undefined) return 'stay';
+  if (expired) {
+    deps.storage.clear();
+    deps.navigate('/login', { replace: true });
+    return 'login';
+  }
+  deps.navigate('/home', { replace: true });
+  return 'home';
+}

@@ -1,0 +1,10 @@
+import type { Id } from '../predictions/records';
+
+export interface Story {
+  storyId: Id;
+  title: string;
+  header: string;
+  /** Rich text (an HTML fragment) from the backend. */
+  summary: string;
+  image?: string | null;
+}
