@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createStoryStore } from '../stories/StoryStore';
 import { createWalletStore } from '../wallet/WalletStore';
 import { createCategoryStore } from './CategoryStore';
-import { answer, createFakeApi, noAnswer, settle } from './fakeApi';
+import { answer, createFakeApi, noAnswer } from './fakeApi';
 import { createMatchPreviewStore } from './MatchPreviewStore';
 import { createMatchStore } from './MatchStore';
 import type { StatusFilter } from './records';
