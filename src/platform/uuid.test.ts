@@ -5,7 +5,7 @@ import { randomUuid, type RandomSource } from './uuid';
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const withoutRandomUuid: RandomSource = {
-  getRandomValues: (array) => webcrypto.getRandomValues(array as Uint8Array) as typeof array,
+  getRandomValues: (array) => webcrypto.getRandomValues(array),
 };
 
 describe('randomUuid', () => {
@@ -24,7 +24,7 @@ describe('randomUuid', () => {
   ])('sets the version and variant bits whatever the bytes (all %i)', (fill, expected) => {
     const source: RandomSource = {
       getRandomValues: (array) => {
-        (array as Uint8Array).fill(fill);
+        array.fill(fill);
         return array;
       },
     };

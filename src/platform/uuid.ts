@@ -1,7 +1,7 @@
 /** The part of Web Crypto the generator needs; injectable so both branches are testable. */
 export interface RandomSource {
   randomUUID?: () => string;
-  getRandomValues<T extends ArrayBufferView | null>(array: T): T;
+  getRandomValues(array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
 }
 
 const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));

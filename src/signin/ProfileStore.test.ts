@@ -1,0 +1,99 @@
+import { get } from 'svelte/store';
+import { describe, expect, it } from 'vitest';
+import { createTestServices, settle } from './testSupport';
+
+const profile = { status: 'Success', data: { name: 'Ana', image: 'https://img.test/a.png' } };
+const picker = () => ({ files: [new File(['png'], 'a.png', { type: 'image/png' })] });
+
+describe('ProfileStore', () => {
+  it('starts as an empty list', () => {
+    expect(get(createTestServices().services.profileStore)).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', { status: 'Success', message: 'Uploaded' }],
+    ['refused', { status: 'Error', message: 'Too large' }],
+  ])(
+    'an %s upload sends the PUT, then the GET, and keeps the profile envelope',
+    async (_, upload) => {
+      const t = createTestServices({ storage: { token: 'tok' } });
+      t.backend.reply('PUT scorevane/user/api/profile/image', upload);
+      t.backend.reply('GET scorevane/user/api/profile', profile);
+
+      const settled = await t.services.profileStore.updateProfileImage(picker());
+
+      expect(t.backend.requests.map((r) => `${r.method} ${r.path} ${r.authorization}`)).toEqual([
+        'PUT scorevane/user/api/profile/image tok',
+        'GET scorevane/user/api/profile tok',
+      ]);
+      expect(settled).toEqual(profile);
+      expect(get(t.services.profileStore)).toEqual(profile);
+    },
+  );
+
+  it('reads the profile only after the upload has been answered', async () => {
+    const t = createTestServices();
+    t.backend.reply('PUT scorevane/user/api/profile/image', { status: 'Success' });
+    t.backend.reply('GET scorevane/user/api/profile', profile);
+    t.backend.hold = true;
+    const settled = t.services.profileStore.updateProfileImage(picker());
+    await settle();
+    expect(t.backend.requests.map((r) => r.method)).toEqual(['PUT']);
+    t.backend.hold = false;
+    t.backend.release();
+    expect(await settled).toEqual(profile);
+  });
+
+  it('a failed upload reads nothing and leaves the value', async () => {
+    const t = createTestServices();
+    t.backend.reply('GET scorevane/user/api/profile', profile);
+    await t.services.profileStore.getProfile();
+    t.backend.reply('PUT scorevane/user/api/profile/image', 'offline');
+    expect(await t.services.profileStore.updateProfileImage(picker())).toBeUndefined();
+    expect(t.backend.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
+    expect(get(t.services.profileStore)).toEqual(profile);
+  });
+
+  it('a failed read after an upload, or a failed getProfile, makes the value nothing', async () => {
+    const t = createTestServices();
+    t.backend.reply('GET scorevane/user/api/profile', profile);
+    await t.services.profileStore.getProfile();
+    t.backend.reply('GET scorevane/user/api/profile', 'offline');
+
+    expect(await t.services.profileStore.getProfile()).toBeUndefined();
+    expect(get(t.services.profileStore)).toBeUndefined();
+    expect(t.toasts()).toEqual([{ type: 'danger', message: 'Failed to request from server' }]);
+
+    t.backend.reply('GET scorevane/user/api/profile', profile);
+    await t.services.profileStore.getProfile();
+    t.backend.reply('PUT scorevane/user/api/profile/image', { status: 'Success' });
+    t.backend.reply('GET scorevane/user/api/profile', { error: { name: 'Expired' } });
+    expect(await t.services.profileStore.updateProfileImage(picker())).toBeUndefined();
+    expect(get(t.services.profileStore)).toBeUndefined();
+  });
+
+  it('updateProfile sends the name and keeps the answer, refused or not', async () => {
+    const t = createTestServices();
+    const refused = { status: 'Error', message: 'Name too long' };
+    t.backend.reply('PUT scorevane/user/api/profile', refused);
+    expect(await t.services.profileStore.updateProfile({ name: 'Ana B' })).toEqual(refused);
+    expect(t.backend.requests[0]?.body).toEqual({ name: 'Ana B' });
+    expect(get(t.services.profileStore)).toEqual(refused);
+  });
+
+  it.each([
+    [
+      'updateProfile',
+      (t: ReturnType<typeof createTestServices>) => t.services.profileStore.updateProfile(),
+    ],
+    [
+      'updateProfileImage',
+      (t: ReturnType<typeof createTestServices>) => t.services.profileStore.updateProfileImage(),
+    ],
+  ])('%s without an argument sends nothing and leaves the value', async (_, call) => {
+    const t = createTestServices();
+    expect(await call(t)).toBeUndefined();
+    expect(t.backend.requests).toEqual([]);
+    expect(get(t.services.profileStore)).toEqual([]);
+  });
+});
