@@ -2,6 +2,6 @@ import { defineConfig } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 
 export default defineConfig({
-  plugins: [svelte({ compilerOptions: { runes: true } })],
+  plugins: [svelte()],
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
 });

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 
 export default defineConfig({
-  plugins: [svelte({ compilerOptions: { runes: true } })],
+  plugins: [svelte()],
   resolve: { conditions: ['browser'] },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -7,7 +7,7 @@ import { mount } from 'svelte';
 import { servicesContext } from '../../src/app/context';
 import { createBrowserHistory } from '../../src/app/history';
 import Root from '../../src/app/Root.svelte';
-import type { AppRoute } from '../../src/app/routeMatch';
+import type { AppRoute, ScreenModule } from '../../src/app/routeMatch';
 import { createServices } from '../../src/app/services';
 import type { AppSettings } from '../../src/app/settings';
 import { prepareUiKit } from '../../src/app/uiKit';
@@ -17,8 +17,9 @@ import { createShellDetection } from '../../src/platform/nativeShell';
 import { createBrowserStorage } from '../../src/platform/storage';
 
 const routes: AppRoute[] = [
-  { path: '/', load: () => import('./ChromePage.svelte') },
-  { path: '/first', load: () => import('./FirstPage.svelte') },
+  // These pages ignore the query every screen is given.
+  { path: '/', load: () => import('./ChromePage.svelte') as Promise<ScreenModule> },
+  { path: '/first', load: () => import('./FirstPage.svelte') as Promise<ScreenModule> },
   { path: 'second', load: () => import('./SecondPage.svelte') },
 ];
 

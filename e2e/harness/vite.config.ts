@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 /** A test-only page that shows the page chrome; never part of the shipped build. */
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [svelte({ compilerOptions: { runes: true } })],
+  plugins: [svelte()],
   build: {
     outDir: fileURLToPath(new URL('../../dist-harness', import.meta.url)),
     emptyOutDir: true,

@@ -1,6 +1,6 @@
 import { writable, type Readable } from 'svelte/store';
 import type { HistoryPort } from './history';
-import { matchRoute, type AppRoute } from './routeMatch';
+import { matchRoute, type AppRoute, type ScreenModule } from './routeMatch';
 
 export interface NavigateOptions {
   /** true overwrites the current history entry; false adds one after it. */
@@ -56,5 +56,15 @@ export function createRouter(table: readonly AppRoute[], history: HistoryPort): 
       history.onPop(follow);
       follow();
     },
+  };
+}
+
+/** Loads each route's chunk once; later visits reuse it. */
+export function createScreenLoader(): (route: AppRoute) => Promise<ScreenModule> {
+  const loaded = new Map<AppRoute, Promise<ScreenModule>>();
+  return (route) => {
+    let module = loaded.get(route);
+    if (!module) loaded.set(route, (module = route.load()));
+    return module;
   };
 }
