@@ -17,8 +17,8 @@ import { createShellDetection } from '../../src/platform/nativeShell';
 import { createBrowserStorage } from '../../src/platform/storage';
 
 const routes: AppRoute[] = [
-  // These pages ignore the query every screen is given.
-  { path: '/', load: () => import('./ChromePage.svelte') as Promise<ScreenModule> },
+  { path: '/', load: () => import('./ChromePage.svelte') },
+  // This page ignores the query every screen is given.
   { path: '/first', load: () => import('./FirstPage.svelte') as Promise<ScreenModule> },
   { path: 'second', load: () => import('./SecondPage.svelte') },
 ];
