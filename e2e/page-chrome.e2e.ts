@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './support/session';
+
+/** The page chrome on a test-only harness page, built apart from the app. */
+describe('page chrome', () => {
+  let s: Session;
+  beforeAll(async () => void (s = await startSession({ staticDir: 'dist-harness' })));
+  afterAll(() => s.close());
+  beforeEach(async () => {
+    await s.page.goto(`${s.url}/`);
+    await s.page.getByRole('tab', { name: 'All' }).waitFor();
+  });
+
+  const topElementAt = (x: number, y: number) =>
+    s.page.evaluate(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      return hit?.closest('.toast, .loading-overlay, .modal-host, .panel-dialog, .ion-page')?.className ?? '';
+    }, [x, y]);
+
+  it('draws the navbar, category strip, tabs and tab bar like a phone app', async () => {
+    const bar = s.page.getByRole('navigation', { name: 'Main' });
+    await expect(bar.getByRole('button').allTextContents()).resolves.toEqual([
+      'Home',
+      'Picks & Parlays',
+      'Livescore',
+      'Profile',
+    ]);
+    const active = bar.getByRole('button', { name: 'Picks & Parlays' });
+    expect(await active.getAttribute('aria-current')).toBe('page');
+    const colour = (name: string) => bar.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color);
+    expect(await colour('Picks & Parlays')).toBe('rgb(0, 0, 0)');
+    expect(await colour('Home')).toBe('rgb(153, 153, 153)');
+    // A live count of 3 shows a badge; 0 and empty show none.
+    await expect(s.page.locator('#category-0 .badge').textContent()).resolves.toBe('3');
+    expect(await s.page.locator('#category-1 .badge, #category-2 .badge').count()).toBe(0);
+    await s.screenshot('chrome-page');
+  });
+
+  it('selects tabs by tap and keeps a sensible selection when one is removed', async () => {
+    await s.page.getByRole('tab', { name: 'Live' }).click();
+    await expect(s.page.getByRole('tabpanel').textContent()).resolves.toContain('Live matches');
+    await expect(s.page.locator('.tapped').textContent()).resolves.toBe('tab 1');
+    await s.page.getByRole('button', { name: 'Remove Live' }).click();
+    expect(await s.page.getByRole('tab', { name: 'Upcoming' }).getAttribute('aria-selected')).toBe('true');
+    await expect(s.page.getByRole('tabpanel').textContent()).resolves.toContain('Upcoming matches');
+  });
+
+  it('stacks the toast over the loading overlay, and the loading overlay over the modal host', async () => {
+    await s.page.getByRole('button', { name: 'Open host' }).click();
+    await s.page.getByText('Hosted by the modal host').waitFor();
+    await s.page.evaluate(() => {
+      const w = window as unknown as {
+        chrome: { setLoading(on: boolean): void };
+        harness: { toast: { success(m: string): void } };
+      };
+      w.chrome.setLoading(true);
+      w.harness.toast.success('Over the overlay');
+    });
+    await s.page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    const toast = await s.page.locator('.toast').boundingBox();
+    expect(await topElementAt(195, 300)).toContain('loading-overlay');
+    expect(await topElementAt(toast!.x + toast!.width / 2, toast!.y + toast!.height / 2)).toContain('toast');
+    await s.screenshot('chrome-loading-with-toast');
+  });
+
+  it('opens a modal panel above a toast, keeps focus inside, ignores Escape and returns focus', async () => {
+    await s.page.getByRole('button', { name: 'Toast', exact: true }).click();
+    const opener = s.page.getByRole('button', { name: 'Open panel' });
+    await opener.click();
+    const dialog = s.page.getByRole('dialog', { name: 'Alert' });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => el.matches(':modal'))).toBe(true);
+    const toast = await s.page.locator('.toast').boundingBox();
+    expect(await topElementAt(toast!.x + 10, toast!.y + toast!.height / 2)).toContain('panel-dialog');
+    await s.screenshot('chrome-panel-over-toast');
+
+    await s.page.keyboard.press('Escape');
+    await s.page.mouse.click(20, 100);
+    expect(await dialog.isVisible()).toBe(true);
+    await s.page.keyboard.press('Tab');
+    expect(await s.page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))).toBe(true);
+  });
+
+  it('follows the browser back step, and keeps the screen for the same route', async () => {
+    await s.page.goto(`${s.url}/first`);
+    await s.page.getByRole('heading', { name: 'First' }).waitFor();
+    const marker = await s.page.locator('[data-page="first"]').evaluate((el) => (el.id = 'kept'));
+    await s.page.getByRole('button', { name: 'Same again' }).click();
+    expect(new URL(s.page.url()).search).toBe('?again=1');
+    expect(await s.page.locator('[data-page="first"]').getAttribute('id')).toBe(marker);
+    await s.page.getByRole('button', { name: 'Open second' }).click();
+    await s.page.getByRole('heading', { name: 'Second' }).waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/second');
+    await s.page.goBack();
+    await s.page.getByRole('heading', { name: 'First' }).waitFor();
+    expect(new URL(s.page.url()).search).toBe('?again=1');
+  });
+});
