@@ -37,10 +37,12 @@ export function createFakeBackend() {
       replies.set(route, reply);
       return backend;
     },
-    /** Lets held answers arrive, in the order given (indexes into the held list). */
+    /** Lets held answers arrive in the order given (indexes into the held list); the rest wait. */
     release(order: number[] = held.map((_, i) => i)) {
-      const waiting = held.splice(0);
+      const waiting = [...held];
       for (const i of order) waiting[i]?.release();
+      const released = new Set(order.map((i) => waiting[i]));
+      held.splice(0, held.length, ...waiting.filter((entry) => !released.has(entry)));
     },
     get heldCount() {
       return held.length;

@@ -1,0 +1,18 @@
+import type { Services } from '../app/services';
+import { randomUuid } from '../platform/uuid';
+
+type Needs = Pick<Services, 'guestStore' | 'navigate'>;
+
+/** Guest entry: every tap signs in afresh with a new device id, which is stored nowhere. */
+export class GuestButtonModel {
+  constructor(
+    private readonly services: Needs,
+    private readonly newDeviceId: () => string = randomUuid,
+  ) {}
+
+  async enter(): Promise<void> {
+    const summary = await this.services.guestStore.login({ deviceId: this.newDeviceId() });
+    // A refusal shows nothing: the user may simply tap again.
+    if (summary?.loginStatus === 'Success') this.services.navigate('/home', { replace: true });
+  }
+}

@@ -1,0 +1,95 @@
+import type { Envelope } from '../api/envelope';
+import type { Services } from '../app/services';
+import { textOf } from '../signin/SignInRecord';
+import { idOf } from '../signin/signIn';
+import type { RegisterBody } from './AccountService';
+
+type Needs = Pick<Services, 'accountService' | 'navigate'>;
+
+export type LineTone = 'success' | 'error';
+
+/** The line under a checked field: the text of the last answer, coloured by its status. */
+const lineText = (envelope: Envelope, previous: string) =>
+  envelope.status === 'Success'
+    ? textOf(envelope.data)
+    : envelope.status === 'Error'
+      ? textOf(envelope.message)
+      : previous;
+
+/**
+ * Registration. The user name and e-mail are checked at every keystroke; the answers are taken
+ * in the order they arrive, so each line shows the last answer to arrive.
+ */
+export class RegisterPageModel {
+  username = $state('');
+  email = $state('');
+  body = $state<RegisterBody>({});
+  usernameCheck = $state<Envelope>();
+  usernameLine = $state('');
+  emailCheck = $state<Envelope>();
+  emailLine = $state('');
+  error = $state('');
+  showPassword = $state(false);
+
+  constructor(
+    private readonly services: Needs,
+    _query: URLSearchParams,
+  ) {}
+
+  get usernameTone(): LineTone | undefined {
+    if (this.usernameLine === '') return undefined;
+    const status = this.usernameCheck?.status;
+    return status === 'Success' ? 'success' : status === 'Error' ? 'error' : undefined;
+  }
+
+  /** A "Success" e-mail answer is remembered but never shown. */
+  get emailTone(): LineTone | undefined {
+    return this.emailLine !== '' && this.emailCheck?.status === 'Error' ? 'error' : undefined;
+  }
+
+  async editUsername(text: string): Promise<void> {
+    this.username = text;
+    if (text === '') return;
+    const envelope = await this.services.accountService.checkusername({ username: text });
+    if (!envelope) return;
+    this.usernameCheck = envelope;
+    this.usernameLine = lineText(envelope, this.usernameLine);
+  }
+
+  async editEmail(text: string): Promise<void> {
+    this.email = text;
+    if (text === '') return;
+    const envelope = await this.services.accountService.checkEmailStatus({ email: text });
+    if (!envelope) return;
+    this.emailCheck = envelope;
+    this.emailLine = lineText(envelope, this.emailLine);
+  }
+
+  editPassword(text: string): void {
+    this.body.password = text;
+  }
+
+  togglePassword(): void {
+    this.showPassword = !this.showPassword;
+  }
+
+  async register(): Promise<void> {
+    this.body.username = this.username;
+    this.body.email = this.email;
+    const envelope = await this.services.accountService.register($state.snapshot(this.body));
+    if (envelope?.status === 'Error') this.error = textOf(envelope.message);
+    if (envelope?.status === 'Success') {
+      const data = envelope.data as { userId?: unknown } | undefined;
+      const userId = idOf(data?.userId) ?? '';
+      this.services.navigate(`/verify?userId=${encodeURIComponent(userId)}`, { replace: true });
+    }
+  }
+
+  login(): void {
+    this.services.navigate('/login', { replace: true });
+  }
+
+  terms(): void {
+    this.services.navigate('/terms&conditions', { replace: true });
+  }
+}
