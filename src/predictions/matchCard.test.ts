@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  footerTint,
+  isOpen,
+  predictionLine,
+  priceArea,
+  scoreColumn,
+  starFills,
+  statusMark,
+  wholeNumber,
+} from './matchCard';
+import type { MatchResult } from './records';
+
+const yes: MatchResult = { result: 'Yes', team1Score: 2, team2Score: 1 };
+const no: MatchResult = { result: 'No', team1Score: 0, team2Score: 3 };
+const empty: MatchResult = {};
+
+type Row = [
+  string,
+  string,
+  MatchResult | undefined,
+  boolean,
+  boolean,
+  boolean,
+  string,
+  object,
+  string,
+  string,
+];
+const line = (text: string, trending = false, tone?: string) => ({
+  trending,
+  text,
+  ...(tone && { tone }),
+});
+
+describe('card states', () => {
+  // name, status, gamedata, isFree, purchased, trending → mark, prediction line, tint, price
+  // prettier-ignore
+  it.each<Row>([
+    ['locked live', 'Live', undefined, false, false, false, 'clock-premium', line(''), 'plain', 'price'],
+    ['bought live', 'Live', undefined, false, true, true, 'clock-odds', line('Over 2.5', true, 'orange'), 'plain', 'bought'],
+    ['free and bought', 'Upcoming', undefined, true, true, false, 'clock-odds', line('Over 2.5', false, 'orange'), 'upcoming', 'free'],
+    ['failed, never bought', 'Completed', no, false, false, false, 'fail', line(''), 'fail', 'price'],
+    ['came true, free', 'Completed', yes, true, false, true, 'win', line('Over 2.5', true, 'green'), 'win', 'free'],
+    ['failed, bought', 'Completed', no, false, true, false, 'fail', line('Over 2.5', false, 'red'), 'fail', 'bought'],
+    ['empty result record', 'Completed', empty, true, false, true, 'none', line('', true), 'plain', 'free'],
+    ['completed without result part', 'Completed', undefined, true, false, true, 'none', line(''), 'plain', 'free'],
+    ['unknown status word', 'Postponed', yes, true, false, true, 'none', line(''), 'win', 'free'],
+    ['upcoming with result "No"', 'Upcoming', no, false, false, false, 'clock-premium', line(''), 'upcoming', 'price'],
+    ['live with result "Yes"', 'Live', yes, false, false, false, 'clock-premium', line(''), 'win', 'price'],
+  ])('%s', (_, status, gamedata, free, bought, trending, mark, expected, tint, price) => {
+    const open = isOpen(free, bought);
+    expect(statusMark(status, gamedata, open)).toBe(mark);
+    expect(predictionLine(status, gamedata, open, trending, 'Over 2.5')).toEqual(expected);
+    expect(footerTint(status, gamedata)).toBe(tint);
+    expect(priceArea(free, bought)).toBe(price);
+  });
+});
+
+describe('score column', () => {
+  it.each<[MatchResult, string, string, 1 | 2 | undefined]>([
+    [{ team1Score: 10, team2Score: 9 }, '10', '9', 1],
+    [{ team1Score: 2, team2Score: 0 }, '2', '0', 1],
+    [{ team1Score: '0', team2Score: '2' }, '0', '2', 2],
+    [{ team1Score: 1, team2Score: 1 }, '1', '1', undefined],
+    [{ team1Score: 3 }, '3', '', undefined],
+    [{ team1Score: 'abc', team2Score: 1 }, 'abc', '1', undefined],
+    [{}, '', '', undefined],
+  ])('%j', (gamedata, team1, team2, winner) => {
+    expect(scoreColumn(gamedata)).toEqual({ team1, team2, ...(winner && { winner }) });
+  });
+});
+
+describe('star fills', () => {
+  it.each<[unknown, number[]]>([
+    [3.25, [1, 1, 1, 0.25, 0]],
+    ['4.5', [1, 1, 1, 1, 0.5]],
+    [2.456, [1, 1, 0.46, 0, 0]],
+    [0, [0, 0, 0, 0, 0]],
+    [5, [1, 1, 1, 1, 1]],
+    [7, [1, 1, 1, 1, 1]],
+    [-2, [0, 0, 0, 0, 0]],
+    ['great', [0, 0, 0, 0, 0]],
+    [undefined, [0, 0, 0, 0, 0]],
+    [null, [0, 0, 0, 0, 0]],
+  ])('%j', (rating, fills) => expect(starFills(rating)).toEqual(fills));
+});
+
+it.each<[unknown, number | undefined]>([
+  [7, 7],
+  ['12 pts', 12],
+  [' 3', 3],
+  ['', undefined],
+  [null, undefined],
+  [Number.NaN, undefined],
+])('whole number of %j is %j', (value, number) => expect(wholeNumber(value)).toBe(number));
