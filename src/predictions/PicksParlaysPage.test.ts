@@ -1,0 +1,358 @@
+import { get, writable } from 'svelte/store';
+import { describe, expect, it } from 'vitest';
+import { createToast } from '../app/toast';
+import { createFakeStorage } from '../platform/storage';
+import { blankUserSummary } from '../signin/SignInRecord';
+import { createStoryStore } from '../stories/StoryStore';
+import { createWalletStore } from '../wallet/WalletStore';
+import { createCategoryStore } from './CategoryStore';
+import { answer, createFakeApi, noAnswer, settle, type ApiCall } from './fakeApi';
+import { createMatchStore } from './MatchStore';
+import { PicksParlaysModel } from './PicksParlaysPage.svelte.js';
+import type { Match } from './records';
+
+const API = 'scorevane/user/api/';
+const categories = [
+  { categoryId: 7, name: 'Cricket', image: '/c.svg', liveCount: 2, order: 1 },
+  { categoryId: 9, name: 'Football', image: '/f.svg', liveCount: 0, order: 2 },
+];
+const premium = {
+  matchId: 'm-1',
+  isFree: false,
+  predictionPurchased: false,
+  predictionValue: 10,
+} as Match;
+const other = {
+  matchId: 'm-2',
+  isFree: false,
+  predictionPurchased: false,
+  predictionValue: '3',
+} as Match;
+
+/** An answer, or 'wait' to leave the request pending, or undefined for the default. */
+type Reply = (
+  call: ApiCall,
+) => ReturnType<typeof answer> | ReturnType<typeof noAnswer> | 'wait' | undefined;
+
+/** Answers categories, stories and matches at once; the wallet waits unless `wallet` answers. */
+function setup({
+  kind = 'us',
+  token = 'tk',
+  tokenType = kind === 'us' ? 'User' : 'Guest',
+  reply = () => undefined,
+}: { kind?: string; token?: string; tokenType?: string; reply?: Reply } = {}) {
+  const fake = createFakeApi((call) => {
+    const own = reply(call);
+    if (own === 'wait') return undefined;
+    if (own) return own;
+    if (call.path === API + 'categories') return answer(categories);
+    if (call.path.includes('whatsnewStories'))
+      return answer([{ storyId: 's1', image: '/s.png' }, { storyId: 's2' }]);
+    if (call.path.includes('matches/v2')) return answer([]);
+    return undefined;
+  });
+  const storage = createFakeStorage({ ...(token && { token }), ...(kind && { inlogee: kind }) });
+  const navigations: { path: string; replace: boolean }[] = [];
+  const toast = createToast(() => undefined);
+  let refreshes = 0;
+  const model = new PicksParlaysModel({
+    storage,
+    navigate: (path, { replace }) => navigations.push({ path, replace }),
+    toast,
+    loginStore: writable({ ...blankUserSummary(), tokenType: kind === 'us' ? tokenType : '' }),
+    guestStore: writable({ ...blankUserSummary(), tokenType: kind === 'gu' ? tokenType : '' }),
+    categoryStore: createCategoryStore(fake.api),
+    matchStore: createMatchStore(fake.api),
+    walletStore: createWalletStore(fake.api),
+    storyStore: createStoryStore(fake.api),
+    pushTokenRefresh: async () => void (refreshes += 1),
+  });
+  const matchPaths = () =>
+    fake
+      .paths()
+      .filter((p) => p.includes('matches/v2'))
+      .map((p) => p.slice(API.length));
+  const buyPaths = () => fake.paths().filter((p) => p.includes('prediction/buy'));
+  return {
+    fake,
+    storage,
+    navigations,
+    toast,
+    model,
+    matchPaths,
+    buyPaths,
+    refreshes: () => refreshes,
+  };
+}
+
+async function entered(options?: Parameters<typeof setup>[0]) {
+  const s = setup(options);
+  s.model.enter();
+  await settle();
+  return s;
+}
+
+describe('entering', () => {
+  it('selects the first category and requests it without a status; loads the banners with an image', async () => {
+    const { model, matchPaths, refreshes } = await entered({
+      reply: (c) => (c.path.endsWith('wallet') ? answer({ balance: 40 }) : undefined),
+    });
+    expect(refreshes()).toBe(1);
+    expect(model.loading).toBe(false);
+    expect(model.selectedCategoryIndex).toBe(0);
+    expect(model.selectedCategoryId).toBe(7);
+    expect(matchPaths()).toEqual(['matches/v2?category=7']);
+    expect(model.banners.map((s) => s.storyId)).toEqual(['s1']);
+    expect(model.headerBalance).toBe('40');
+  });
+
+  it('without a token empties the storage and goes to "/login"', async () => {
+    const { storage, navigations, fake } = await entered({ token: '' });
+    expect(storage.entries()).toEqual({});
+    expect(navigations).toEqual([{ path: '/login', replace: true }]);
+    expect(fake.paths().some((p) => p.endsWith('categories'))).toBe(false);
+  });
+
+  it.each([
+    ['us', 'User', 'User'],
+    ['gu', 'Guest', 'Guest'],
+    ['us', 'Admin', 'Admin'],
+    ['xx', 'User', ''],
+  ])('user kind %s with token type %s shows the header for %j', async (kind, tokenType, shown) => {
+    const { model } = await entered({ kind, tokenType });
+    expect(model.tokenType).toBe(shown);
+    // Until the balance arrives, a registered user sees "000".
+    expect(model.headerBalance).toBe('000');
+  });
+
+  it('lifts the overlay and offers a retry when the categories fail, asking again on retry', async () => {
+    let fail = true;
+    const { model, fake, matchPaths } = await entered({
+      reply: (c) => (c.path === API + 'categories' && fail ? noAnswer() : undefined),
+    });
+    expect(model.loading).toBe(false);
+    expect(model.categoriesFailed).toBe(true);
+    expect(matchPaths()).toEqual([]);
+    fail = false;
+    await model.loadCategories();
+    await settle();
+    expect(model.categoriesFailed).toBe(false);
+    expect(fake.paths().filter((p) => p === API + 'categories')).toHaveLength(2);
+    expect(matchPaths()).toEqual(['matches/v2?category=7']);
+  });
+
+  it('with an empty category list lifts the overlay and requests no matches', async () => {
+    const { model, matchPaths } = await entered({
+      reply: (c) => (c.path === API + 'categories' ? answer([]) : undefined),
+    });
+    expect(model.loading).toBe(false);
+    expect(model.categoriesFailed).toBe(false);
+    expect(matchPaths()).toEqual([]);
+  });
+});
+
+describe('categories and status tabs', () => {
+  it('combine: the tab stays across categories, "All" sends no status, a tab tapped again asks again', async () => {
+    const { model, matchPaths } = await entered();
+    model.chooseTab(3);
+    model.chooseCategory(1);
+    model.chooseTab(1);
+    model.chooseTab(1);
+    model.chooseTab(2);
+    model.chooseTab(0);
+    expect(matchPaths()).toEqual([
+      'matches/v2?category=7',
+      'matches/v2?category=7&status=Completed',
+      'matches/v2?category=9&status=Completed',
+      'matches/v2?category=9&status=live',
+      'matches/v2?category=9&status=live',
+      'matches/v2?category=9&status=upcoming',
+      'matches/v2?category=9',
+    ]);
+    expect(model.selectedCategoryIndex).toBe(1);
+    expect(model.statusFilter).toBe('all');
+  });
+
+  it('"Live" with no category selected sends nothing and keeps the filter', async () => {
+    const { model, matchPaths } = await entered({
+      reply: (c) => (c.path === API + 'categories' ? answer([]) : undefined),
+    });
+    model.chooseTab(1);
+    model.chooseTab(0);
+    expect(matchPaths()).toEqual([]);
+    expect(model.statusFilter).toBe('all');
+  });
+
+  it('a late answer for an earlier choice does not replace the lists', async () => {
+    const { model, fake } = await entered({
+      reply: (c) => (c.path.includes('matches/v2') ? 'wait' : undefined),
+    });
+    fake.resolve('category=7', answer([{ matchId: 'first' }]));
+    await settle();
+    model.chooseCategory(1);
+    model.chooseTab(1);
+    fake.resolve('category=9&status=live', answer([{ matchId: 'live-9' }]));
+    fake.resolve('category=9', answer([{ matchId: 'stale' }]));
+    await settle();
+    expect(model.matches?.map((m) => m.matchId)).toEqual(['live-9']);
+  });
+
+  it('"Error" without data shows the no-matches picture; a failed request leaves the panel empty', async () => {
+    let next: ReturnType<typeof answer> | ReturnType<typeof noAnswer> = answer(undefined, 'Error');
+    const { model } = await entered({
+      reply: (c) => (c.path.includes('matches/v2') ? next : undefined),
+    });
+    expect(model.noMatches).toBe(true);
+    expect(model.matches).toBeUndefined();
+    next = noAnswer();
+    model.chooseTab(0);
+    await settle();
+    expect(model.noMatches).toBe(false);
+    expect(model.matches).toBeUndefined();
+  });
+});
+
+describe('cards and purchase', () => {
+  it.each([
+    [{ isFree: true, predictionPurchased: false }],
+    [{ isFree: false, predictionPurchased: true }],
+  ])('an open prediction %j opens the game center in place', async (flags) => {
+    const { model, navigations } = await entered();
+    model.tapCard({ ...premium, ...flags, matchId: '1&matchId=2' });
+    expect(navigations).toEqual([
+      { path: '/game-center-details?id=1%26matchId%3D2', replace: true },
+    ]);
+    expect(model.buyDialogOpen).toBe(false);
+  });
+
+  it.each([
+    [10, 10, 'buys'],
+    [10, 9, 'wallet'],
+    [10, null, 'wallet'],
+    ['12', 20, 'buys'],
+  ] as const)('price %j with balance %j: %s', async (price, balance, outcome) => {
+    const { model, navigations, toast, buyPaths } = await entered({
+      reply: (c) =>
+        c.path.endsWith('wallet')
+          ? answer({ balance })
+          : c.path.includes('prediction/buy')
+            ? answer({})
+            : undefined,
+    });
+    model.tapCard({ ...premium, predictionValue: price });
+    expect(model.buyDialogOpen).toBe(true);
+    await model.buy();
+    if (outcome === 'buys') {
+      expect(buyPaths()).toEqual([API + 'prediction/buy?matchId=m-1']);
+      expect(navigations).toEqual([{ path: '/game-center-details?id=m-1', replace: false }]);
+      expect(get(toast)).toMatchObject({
+        type: 'success',
+        message: 'Predictions purchased successfully',
+      });
+    } else {
+      expect(buyPaths()).toEqual([]);
+      expect(navigations).toEqual([{ path: '/my-wallet', replace: true }]);
+      expect(get(toast)).toMatchObject({ type: 'success', message: 'Insufficient Coins' });
+    }
+  });
+
+  it('a balance answer without data warns, then goes to the wallet', async () => {
+    const messages: string[] = [];
+    const s = await entered({
+      reply: (c) => (c.path.endsWith('wallet') ? answer(undefined, 'Error') : undefined),
+    });
+    s.toast.subscribe((value) => value.show && messages.push(`${value.type}: ${value.message}`));
+    s.model.tapCard(premium);
+    await s.model.buy();
+    expect(messages).toEqual([
+      'danger: Could not read your coin balance',
+      'success: Insufficient Coins',
+    ]);
+    expect(s.navigations).toEqual([{ path: '/my-wallet', replace: true }]);
+  });
+
+  it('a guest goes to "/profile" with no request', async () => {
+    const { model, navigations, fake } = await entered({ kind: 'gu' });
+    const before = fake.calls.length;
+    model.tapCard(premium);
+    await model.buy();
+    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
+    expect(fake.calls.length).toBe(before);
+  });
+
+  it('a purchase not answered "Success" keeps the dialog; "Buy" works again', async () => {
+    const { model, navigations, buyPaths, toast } = await entered({
+      reply: (c) =>
+        c.path.endsWith('wallet')
+          ? answer({ balance: 50 })
+          : c.path.includes('prediction/buy')
+            ? answer(undefined, 'Error', { message: 'Try later' })
+            : undefined,
+    });
+    model.tapCard(premium);
+    await model.buy();
+    await model.buy();
+    expect(buyPaths()).toHaveLength(2);
+    expect(model.buyDialogOpen).toBe(true);
+    expect(model.buying).toBe(false);
+    expect(navigations).toEqual([]);
+    expect(get(toast).show).toBe(false);
+  });
+
+  it('no balance answer at all stops the attempt and keeps the dialog', async () => {
+    const { model, navigations, buyPaths } = await entered({
+      reply: (c) => (c.path.endsWith('wallet') ? noAnswer() : undefined),
+    });
+    model.tapCard(premium);
+    await model.buy();
+    expect(buyPaths()).toEqual([]);
+    expect(navigations).toEqual([]);
+    expect(model.buyDialogOpen).toBe(true);
+  });
+
+  it('a double tap sends one purchase; "Cancel" and another card during the wait buy only what was confirmed', async () => {
+    const { model, fake, buyPaths, navigations } = await entered({
+      reply: (c) => (c.path.includes('prediction/buy') ? answer({}) : undefined),
+    });
+    fake.resolve('api/wallet', answer({ balance: 0 }));
+    model.tapCard(premium);
+    const attempt = model.buy();
+    void model.buy();
+    expect(model.buying).toBe(true);
+    model.cancel();
+    model.tapCard(other);
+    // The balance answers only now: enough for either match.
+    fake.resolve('api/wallet', answer({ balance: 100 }));
+    await attempt;
+    // One balance request on entry, one for the single attempt.
+    expect(fake.paths().filter((p) => p.endsWith('/wallet'))).toHaveLength(2);
+    expect(buyPaths()).toEqual([API + 'prediction/buy?matchId=m-1']);
+    expect(navigations).toEqual([{ path: '/game-center-details?id=m-1', replace: false }]);
+  });
+
+  it('compares the balance with the price of the tapped card, not of a card opened during the wait', async () => {
+    // The comparison uses the price of the tap: 10 against 5 goes to the wallet even though
+    // the card shown by then costs 3.
+    const { model, fake, buyPaths, navigations } = await entered();
+    fake.resolve('api/wallet', answer({ balance: 0 }));
+    model.tapCard(premium);
+    const attempt = model.buy();
+    model.tapCard(other);
+    fake.resolve('api/wallet', answer({ balance: 5 }));
+    await attempt;
+    expect(buyPaths()).toEqual([]);
+    expect(navigations).toEqual([{ path: '/my-wallet', replace: true }]);
+  });
+});
+
+it('banners and header icons navigate in place', async () => {
+  const { model, navigations } = await entered();
+  model.openStory({ storyId: 'a&b', title: '', header: '', summary: '' });
+  model.openWallet();
+  model.openRegister();
+  expect(navigations).toEqual([
+    { path: '/story-board?id=a%26b', replace: true },
+    { path: '/my-wallet', replace: true },
+    { path: '/register', replace: true },
+  ]);
+});
