@@ -1,0 +1,123 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { createContext, type AppContext } from './context';
+import { openDatabase } from './db/database';
+import { seed } from './db/seed';
+import { viewerOf } from './http/auth';
+import { installErrorHandler } from './http/errors';
+import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/config';
+import { devRoutes } from './routes/dev';
+import { profileRoutes } from './routes/profile';
+import { mediaRoutes } from './media/routes';
+import { staticApp } from './routes/static';
+import type { UserRow } from './services/users';
+import type { ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    viewer: UserRow | null;
+  }
+}
+
+/** Query values that must not reach the log. */
+function redactUrl(url: string): string {
+  return url.replace(/([?&]APIkey=)[^&]*/gi, '$1[redacted]');
+}
+
+function boundUrl(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (address === null || typeof address === 'string') return '';
+  return `http://localhost:${address.port}`;
+}
+
+export const BACKEND_PREFIX = '/scorevane/scorevane/user';
+
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    // one line per request only when asked for (LOG_LEVEL=debug)
+    logController: new LogController({
+      disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    }),
+  });
+
+  const db = openDatabase(settings.database);
+  const ctx = createContext(
+    settings,
+    db,
+    () => boundUrl(app),
+    (message) => app.log.info(message),
+  );
+  app.decorate('ctx', ctx);
+  app.decorateRequest('viewer', null);
+  app.addHook('onClose', async () => db.close());
+
+  const seeded = await seed(ctx);
+  if (seeded.generatedPassword !== undefined && settings.devMode) {
+    app.log.info(`demo password generated at first start: ${seeded.generatedPassword}`);
+  }
+
+  installErrorHandler(app, ctx);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      // same-origin and non-browser requests carry no Origin header
+      callback(null, origin === undefined || settings.corsOrigins.includes(origin));
+    },
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.imageLimitBytes, files: 1, fields: 10, parts: 12 },
+  });
+
+  await app.register(
+    async (backend) => {
+      authRoutes(backend, ctx);
+      await backend.register(
+        async (api) => {
+          api.addHook('onRequest', async (request) => {
+            request.viewer = viewerOf(ctx, request);
+          });
+          profileRoutes(api, ctx);
+        },
+        { prefix: '/api' },
+      );
+    },
+    { prefix: BACKEND_PREFIX },
+  );
+
+  configRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  if (settings.devMode) devRoutes(app, ctx);
+  await staticApp(app, ctx);
+  return app;
+}

@@ -1,0 +1,33 @@
+/** The one answer shape of every backend route. */
+export interface Envelope {
+  status: 'Success' | 'Error';
+  message: string;
+  data?: unknown;
+  timestamp: string;
+  error?: { name: string; details?: { messages: string[] } };
+}
+
+/** ISO 8601 with an explicit "+00:00" offset, which every client parses the same way. */
+export function isoWithOffset(date: Date): string {
+  return date.toISOString().replace('Z', '+00:00');
+}
+
+export function success(now: Date, message: string, data?: unknown): Envelope {
+  const envelope: Envelope = { status: 'Success', message, timestamp: isoWithOffset(now) };
+  if (data !== undefined) envelope.data = data;
+  return envelope;
+}
+
+/** A refusal the app shows to the user: a message, no `error` member. */
+export function refusal(now: Date, message: string): Envelope {
+  return { status: 'Error', message, timestamp: isoWithOffset(now) };
+}
+
+export function failure(now: Date, name: string, message: string, messages?: string[]): Envelope {
+  return {
+    status: 'Error',
+    message,
+    timestamp: isoWithOffset(now),
+    error: messages === undefined ? { name } : { name, details: { messages } },
+  };
+}

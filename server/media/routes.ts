@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { notFound } from '../http/problems';
+import { artwork } from './artwork';
+
+const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg|gif|webp)$/;
+const ART_NAME = /^[a-z0-9-]{1,80}\.svg$/;
+
+function picture(reply: FastifyReply, type: string, body: Buffer | string): FastifyReply {
+  return (
+    reply
+      .type(type)
+      .header('cache-control', 'public, max-age=3600')
+      // pictures are shown by the app from another origin and inside the native shell
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(body)
+  );
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
+    const file = request.params.file;
+    if (!UPLOAD_NAME.test(file)) throw notFound();
+    const row = ctx.db.prepare('SELECT content_type, bytes FROM images WHERE id = ?').get(file) as
+      { content_type: string; bytes: Buffer } | undefined;
+    if (row === undefined) throw notFound();
+    return picture(reply, row.content_type, row.bytes);
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/media/:kind/:file',
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      if (!ART_NAME.test(file)) throw notFound();
+      const svg = artwork(ctx, kind, file.slice(0, -4));
+      if (svg === undefined) throw notFound();
+      return picture(reply, 'image/svg+xml', svg);
+    },
+  );
+}

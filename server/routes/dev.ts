@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { objectBody, requiredText } from '../http/body';
+import { isoWithOffset, success } from '../http/envelope';
+import { invalid, notFound } from '../http/problems';
+import { escapeHtml } from '../pages/html';
+
+function outboxPage(ctx: AppContext): string {
+  const mails = [...ctx.outbox.list()].reverse();
+  const items = mails
+    .map(
+      (
+        m,
+      ) => `<li><p class="meta">${escapeHtml(m.sentAt)} · ${escapeHtml(m.purpose)} · to ${escapeHtml(m.to)} (${escapeHtml(m.username)})</p>
+<h2>${escapeHtml(m.subject)}</h2><p class="code">${escapeHtml(m.code)}</p><pre>${escapeHtml(m.text)}</pre></li>`,
+    )
+    .join('\n');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Outbox · Scorevane</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:1rem;background:#f4f5f7;color:#111}
+ul{list-style:none;padding:0;max-width:40rem;margin:0 auto}li{background:#fff;border-radius:12px;padding:1rem;margin-bottom:.75rem;box-shadow:0 1px 3px #0002}
+.meta{color:#666;font-size:.85rem;margin:0}.code{font-size:2rem;letter-spacing:.4em;font-weight:700;margin:.25rem 0}
+h1{max-width:40rem;margin:0 auto 1rem}h2{font-size:1rem;margin:.5rem 0 0}pre{white-space:pre-wrap;font-family:inherit;color:#333}</style></head>
+<body><h1>Outbox</h1><ul>${items || '<li>No mail yet. Register or ask for a password reset in the app.</li>'}</ul></body></html>`;
+}
+
+/** Helpers for people and tests on a development machine; registered only in development mode. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/dev/outbox', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(outboxPage(ctx)),
+  );
+
+  app.get('/dev/outbox.json', async () => ctx.outbox.list());
+
+  app.post('/dev/age-login', async (request) => {
+    const body = objectBody(request.body);
+    const username = requiredText(body, 'username', 'username is required');
+    const text = requiredText(body, 'lastLogin', 'lastLogin is required');
+    const moment = new Date(text);
+    if (Number.isNaN(moment.getTime())) throw invalid('lastLogin must be an ISO 8601 date-time');
+    const changed = ctx.db
+      .prepare("UPDATE users SET last_login = ? WHERE username = ? AND kind = 'user'")
+      .run(isoWithOffset(moment), username);
+    if (changed.changes === 0) throw notFound('No such user');
+    return success(ctx.now(), 'Last login changed', { username, lastLogin: isoWithOffset(moment) });
+  });
+}

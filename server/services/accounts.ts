@@ -1,0 +1,46 @@
+import type { AppContext } from '../context';
+import { isoWithOffset } from '../http/envelope';
+import { Refusal } from '../http/problems';
+import { issueToken } from './tokens';
+import type { UserRow } from './users';
+
+export const USERNAME_RULE = /^[A-Za-z0-9._-]{3,30}$/;
+export const EMAIL_RULE = /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+export function checkUsernameForm(username: string): void {
+  if (!USERNAME_RULE.test(username)) {
+    throw new Refusal(
+      'Username must be 3 to 30 characters: letters, numbers, dots, dashes or underscores',
+    );
+  }
+}
+
+export function checkEmailForm(email: string): void {
+  if (email.length > 254 || !EMAIL_RULE.test(email)) {
+    throw new Refusal('Please enter a valid email address');
+  }
+}
+
+/** The sign-in answer shared by login, verification and guest entry. */
+export function signInData(ctx: AppContext, user: UserRow): Record<string, string> {
+  const issued = issueToken(ctx, user.id, 'session');
+  return {
+    token: issued.token,
+    username: user.username ?? 'Guest',
+    name: user.name,
+    status: user.status,
+    tokenType: user.kind === 'user' ? 'User' : 'Guest',
+    tokenExpiry: isoWithOffset(issued.expires),
+    userId: user.public_id,
+  };
+}
+
+/** UNIQUE violations raced past the earlier checks: answer as the check would have. */
+export function isUniqueViolation(error: unknown, column: string): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes(`users.${column}`)
+  );
+}

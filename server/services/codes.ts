@@ -1,0 +1,121 @@
+import type { AppContext } from '../context';
+import { isoWithOffset } from '../http/envelope';
+import { Refusal } from '../http/problems';
+import { fourDigitCode, sameText, sha256 } from './secrets';
+import type { UserRow } from './users';
+
+export type CodePurpose = 'register' | 'reset';
+
+const SUBJECTS: Record<CodePurpose, string> = {
+  register: 'Your Scorevane verification code',
+  reset: 'Your Scorevane password reset code',
+};
+
+function codeHash(userId: number, purpose: CodePurpose, code: string): string {
+  return sha256(`${userId}:${purpose}:${code}`);
+}
+
+/**
+ * Sends a fresh code, which replaces any earlier one of the same flow. Limited per account
+ * and per client address.
+ */
+export function sendCode(
+  ctx: AppContext,
+  user: UserRow,
+  purpose: CodePurpose,
+  address: string,
+): void {
+  const limits = ctx.settings.rateLimits;
+  const byAccount = ctx.limiter.take(`send:user:${user.id}`, limits.codeSendsPerAccount);
+  const byAddress = ctx.limiter.take(`send:addr:${address}`, limits.codeSendsPerAddress);
+  if (!byAccount || !byAddress) {
+    throw new Refusal('Too many codes requested. Please try again later', 429);
+  }
+  const code = fourDigitCode();
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0')
+      .run(user.id, purpose);
+    ctx.db
+      .prepare(
+        'INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        user.id,
+        purpose,
+        codeHash(user.id, purpose, code),
+        now.getTime() + ctx.settings.lifetimes.codeMs,
+        isoWithOffset(now),
+      );
+  })();
+  const minutes = Math.round(ctx.settings.lifetimes.codeMs / 60_000);
+  const text =
+    purpose === 'register'
+      ? `Hello ${user.name || user.username},\n\nyour Scorevane verification code is ${code}. It is valid for ${minutes} minutes.`
+      : `Hello ${user.name || user.username},\n\nyour Scorevane password reset code is ${code}. It is valid for ${minutes} minutes. If you did not ask for it, ignore this mail.`;
+  const mail = {
+    to: user.email ?? '',
+    username: user.username ?? '',
+    subject: SUBJECTS[purpose],
+    text,
+    code,
+    purpose,
+    userId: user.public_id,
+    sentAt: isoWithOffset(now),
+  };
+  ctx.outbox.send(mail);
+  if (ctx.settings.devMode) {
+    ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}: ${code}`);
+  }
+}
+
+export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 LIMIT 1')
+      .get(userId, purpose) !== undefined
+  );
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires: number;
+  tries: number;
+}
+
+const WRONG = 'Invalid OTP. Please check the code and try again';
+const EXPIRED = 'This OTP has expired. Please request a new one';
+const DEAD = 'Too many wrong attempts. Please request a new OTP';
+
+/**
+ * Accepts the code of this flow once. A wrong try counts against the code (it dies after the
+ * limit) and against the client address.
+ */
+export function consumeCode(
+  ctx: AppContext,
+  user: UserRow,
+  purpose: CodePurpose,
+  code: string,
+  address: string,
+): void {
+  if (!ctx.limiter.take(`try:addr:${address}`, ctx.settings.rateLimits.codeTriesPerAddress)) {
+    throw new Refusal('Too many attempts. Please try again later', 429);
+  }
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, expires, tries FROM codes
+        WHERE user_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+    )
+    .get(user.id, purpose) as CodeRow | undefined;
+  if (row === undefined) throw new Refusal(EXPIRED);
+  if (row.tries >= ctx.settings.lifetimes.codeMaxTries) throw new Refusal(DEAD);
+  if (row.expires <= ctx.now().getTime()) throw new Refusal(EXPIRED);
+  if (!sameText(row.code_hash, codeHash(user.id, purpose, code))) {
+    ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    throw new Refusal(WRONG);
+  }
+  const taken = ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
+  if (taken.changes !== 1) throw new Refusal(EXPIRED);
+}

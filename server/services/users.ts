@@ -1,0 +1,52 @@
+import type { AppContext } from '../context';
+import { isoWithOffset } from '../http/envelope';
+
+export interface UserRow {
+  id: number;
+  public_id: string;
+  kind: 'user' | 'guest';
+  username: string | null;
+  email: string | null;
+  name: string;
+  password_hash: string | null;
+  status: 'Unverified' | 'Active';
+  device_id: string | null;
+  image_id: string | null;
+  last_login: string | null;
+}
+
+const COLUMNS =
+  'id, public_id, kind, username, email, name, password_hash, status, device_id, image_id, last_login';
+
+export function userById(ctx: AppContext, id: number): UserRow | undefined {
+  return ctx.db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+}
+
+export function userByPublicId(ctx: AppContext, publicId: string): UserRow | undefined {
+  return ctx.db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE public_id = ? AND kind = 'user'`)
+    .get(publicId) as UserRow | undefined;
+}
+
+export function userByUsername(ctx: AppContext, username: string): UserRow | undefined {
+  return ctx.db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE username = ? AND kind = 'user'`)
+    .get(username) as UserRow | undefined;
+}
+
+export function userByEmail(ctx: AppContext, email: string): UserRow | undefined {
+  return ctx.db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE email = ? AND kind = 'user'`)
+    .get(email) as UserRow | undefined;
+}
+
+/** A login name or an e-mail address. */
+export function userByLogin(ctx: AppContext, login: string): UserRow | undefined {
+  return login.includes('@') ? userByEmail(ctx, login) : userByUsername(ctx, login);
+}
+
+export function touchLastLogin(ctx: AppContext, userId: number): void {
+  ctx.db
+    .prepare('UPDATE users SET last_login = ? WHERE id = ?')
+    .run(isoWithOffset(ctx.now()), userId);
+}

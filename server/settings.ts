@@ -1,0 +1,181 @@
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+
+export interface RateLimits {
+  /** Length of one counting window. */
+  windowMs: number;
+  /** Failed logins allowed per account in one window. */
+  loginFailuresPerAccount: number;
+  /** Login attempts allowed per client address in one window. */
+  loginsPerAddress: number;
+  /** Code confirmations allowed per client address in one window. */
+  codeTriesPerAddress: number;
+  /** Codes sent per account in one window. */
+  codeSendsPerAccount: number;
+  /** Codes sent per client address in one window. */
+  codeSendsPerAddress: number;
+}
+
+export interface Lifetimes {
+  /** A registration or reset code. */
+  codeMs: number;
+  /** Wrong tries after which a code is dead. */
+  codeMaxTries: number;
+  /** The single-use token that lets a reset password be set. */
+  resetTokenMs: number;
+  /** A sign-in token. */
+  sessionMs: number;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Address the app and every link in an answer use; empty means "the address listened on". */
+  publicUrl: string;
+  dataDir: string;
+  /** SQLite file, or ':memory:'. */
+  database: string;
+  devMode: boolean;
+  staticDir: string;
+  corsOrigins: string[];
+  webhookSecret: string;
+  /** Signs the checkout's payment confirmation handed to the browser. */
+  paymentKeySecret: string;
+  liveScoreKey: string;
+  paymentKeyId: string;
+  /** Empty: generated at first seed. */
+  demoPassword: string;
+  supportEmail: string;
+  walletSupportEmail: string;
+  storePageUrl: string;
+  referralCode: string;
+  welcomeCoins: number;
+  logLevel: string;
+  bodyLimitBytes: number;
+  imageLimitBytes: number;
+  /** scrypt cost parameter (a power of two). */
+  scryptCost: number;
+  rateLimits: RateLimits;
+  lifetimes: Lifetimes;
+  now: () => Date;
+}
+
+type Env = Record<string, string | undefined>;
+
+const MINUTE = 60_000;
+
+function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+function randomAlnum(length: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(length);
+  let out = '';
+  for (const b of bytes) out += alphabet[b % alphabet.length];
+  return out;
+}
+
+function intFrom(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function flagFrom(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  return ['1', 'true', 'on', 'yes'].includes(raw);
+}
+
+function textFrom(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function checked(name: string, value: string, pattern: RegExp, form: string): string {
+  if (!pattern.test(value)) throw new Error(`Setting ${name} must be ${form}`);
+  return value;
+}
+
+export function defaultCorsOrigins(publicUrl: string): string[] {
+  const own = publicUrl === '' ? [] : [new URL(publicUrl).origin];
+  return [...new Set(['capacitor://localhost', 'https://localhost', 'http://localhost', ...own])];
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const port = intFrom(env, 'PORT', 8080);
+  if (port > 65535) throw new Error('Setting PORT must be at most 65535');
+  const publicUrl = textFrom(
+    env,
+    'PUBLIC_URL',
+    port === 0 ? '' : `http://localhost:${port}`,
+  ).replace(/\/+$/, '');
+  if (publicUrl !== '')
+    checked('PUBLIC_URL', publicUrl, /^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'an http(s) address');
+  const dataDir = resolve(textFrom(env, 'DATA_DIR', './data'));
+  const corsList = env.CORS_ORIGINS?.trim();
+  return {
+    port,
+    host: textFrom(env, 'HOST', '127.0.0.1'),
+    publicUrl,
+    dataDir,
+    database: textFrom(env, 'DATABASE', join(dataDir, 'scorevane.sqlite')),
+    devMode: flagFrom(env, 'DEV_MODE', false),
+    staticDir: resolve(textFrom(env, 'STATIC_DIR', './dist')),
+    corsOrigins:
+      corsList === undefined || corsList === ''
+        ? defaultCorsOrigins(publicUrl)
+        : corsList
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
+    webhookSecret: textFrom(env, 'PAYMENT_WEBHOOK_SECRET', randomHex(32)),
+    paymentKeySecret: textFrom(env, 'PAYMENT_KEY_SECRET', randomHex(32)),
+    liveScoreKey: checked(
+      'LIVESCORE_API_KEY',
+      textFrom(env, 'LIVESCORE_API_KEY', randomHex(32)),
+      /^[0-9a-f]{64}$/,
+      '64 lowercase hexadecimal characters',
+    ),
+    paymentKeyId: checked(
+      'PAYMENT_KEY_ID',
+      textFrom(env, 'PAYMENT_KEY_ID', `rzp_live_${randomAlnum(14)}`),
+      /^rzp_live_[A-Za-z0-9]{14}$/,
+      '"rzp_live_" followed by 14 letters or digits',
+    ),
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    supportEmail: textFrom(env, 'SUPPORT_EMAIL', 'support@scorevane.test'),
+    walletSupportEmail: textFrom(env, 'WALLET_SUPPORT_EMAIL', 'wallet@scorevane.test'),
+    storePageUrl: textFrom(
+      env,
+      'STORE_PAGE_URL',
+      'https://play.google.com/store/apps/details?id=io.game.scorevane',
+    ),
+    referralCode: textFrom(env, 'REFERRAL_CODE', 'SCOREVANE100'),
+    welcomeCoins: intFrom(env, 'WELCOME_COINS', 100),
+    logLevel: textFrom(env, 'LOG_LEVEL', 'info'),
+    bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
+    imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 2 * 1024 * 1024),
+    scryptCost: intFrom(env, 'SCRYPT_COST', 16384),
+    rateLimits: {
+      windowMs: intFrom(env, 'RATE_WINDOW_MS', 15 * MINUTE),
+      loginFailuresPerAccount: intFrom(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10),
+      loginsPerAddress: intFrom(env, 'RATE_LOGINS_PER_ADDRESS', 300),
+      codeTriesPerAddress: intFrom(env, 'RATE_CODE_TRIES_PER_ADDRESS', 300),
+      codeSendsPerAccount: intFrom(env, 'RATE_CODE_SENDS_PER_ACCOUNT', 5),
+      codeSendsPerAddress: intFrom(env, 'RATE_CODE_SENDS_PER_ADDRESS', 200),
+    },
+    lifetimes: {
+      codeMs: intFrom(env, 'CODE_LIFETIME_MS', 10 * MINUTE),
+      codeMaxTries: intFrom(env, 'CODE_MAX_TRIES', 5),
+      resetTokenMs: intFrom(env, 'RESET_TOKEN_LIFETIME_MS', 15 * MINUTE),
+      sessionMs: intFrom(env, 'SESSION_LIFETIME_MS', 90 * 24 * 60 * MINUTE),
+    },
+    now: () => new Date(),
+  };
+}
