@@ -2,13 +2,13 @@ import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { blankUserSummary, encodeUserSummary } from '../signin/SignInRecord';
 import { createTestServices, settle } from '../signin/testSupport';
-import { ChangePasswordPageModel } from './ChangePasswordPage.svelte';
-import { ForgotPasswordPageModel } from './ForgotPasswordPage.svelte';
-import { GuestButtonModel } from './GuestButton.svelte';
-import { LoginPageModel } from './LoginPage.svelte';
-import { RegisterPageModel } from './RegisterPage.svelte';
-import { VerifyPageModel } from './VerifyPage.svelte';
-import { WelcomePageModel } from './WelcomePage.svelte';
+import { ChangePasswordPageModel } from './ChangePasswordPage.svelte.js';
+import { ForgotPasswordPageModel } from './ForgotPasswordPage.svelte.js';
+import { GuestButtonModel } from './GuestButton.svelte.js';
+import { LoginPageModel } from './LoginPage.svelte.js';
+import { RegisterPageModel } from './RegisterPage.svelte.js';
+import { VerifyPageModel } from './VerifyPage.svelte.js';
+import { WelcomePageModel } from './WelcomePage.svelte.js';
 
 const q = (text = '') => new URLSearchParams(text);
 const signedIn = (data: Record<string, unknown> = {}) => ({
