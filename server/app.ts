@@ -10,8 +10,16 @@ import { installErrorHandler } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
+import { categoryRoutes } from './routes/categories';
+import { matchRoutes } from './routes/matches';
+import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
+import { storyRoutes } from './routes/stories';
+import { walletRoutes } from './routes/wallet';
 import { mediaRoutes } from './media/routes';
+import { liveScoreRoutes } from './livescore/routes';
+import { checkoutRoutes } from './checkout/routes';
+import { pageRoutes } from './pages/routes';
 import { staticApp } from './routes/static';
 import type { UserRow } from './services/users';
 import type { ServerSettings } from './settings';
@@ -108,6 +116,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
             request.viewer = viewerOf(ctx, request);
           });
           profileRoutes(api, ctx);
+          categoryRoutes(api, ctx);
+          matchRoutes(api, ctx);
+          storyRoutes(api, ctx);
+          walletRoutes(api, ctx);
+          notificationRoutes(api, ctx);
         },
         { prefix: '/api' },
       );
@@ -117,6 +130,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   configRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  liveScoreRoutes(app, ctx);
+  await checkoutRoutes(app, ctx);
   if (settings.devMode) devRoutes(app, ctx);
   await staticApp(app, ctx);
   return app;

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { AppContext } from '../context';
+import { isObject } from '../http/body';
+import { failure, success } from '../http/envelope';
+import { randomAlnum, sameText } from '../services/secrets';
+import { orderById, settleOrder } from './payments';
+import { checkoutScript } from './script';
+import { hmacHex, validSignature } from './signature';
+
+export const SIGNATURE_HEADER = 'x-razorpay-signature';
+
+function gatewayError(reply: FastifyReply, status: number, description: string) {
+  return reply.code(status).send({ error: { code: 'BAD_REQUEST_ERROR', description } });
+}
+
+/** Where this very server listens, for the payment service's call back to it. */
+function selfUrl(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo;
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** The checkout stand-in: its script, and a payment service that captures test orders. */
+export async function checkoutRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/checkout/v1/checkout.js', async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(checkoutScript(`${ctx.publicUrl()}/checkout/v1`)),
+  );
+
+  const orderOf = (body: unknown) => {
+    const b = isObject(body) ? body : {};
+    const key = typeof b.key === 'string' ? b.key : '';
+    const id = typeof b.order_id === 'string' ? b.order_id : '';
+    if (!sameText(key, ctx.settings.paymentKeyId)) return 'bad-key' as const;
+    return orderById(ctx, id);
+  };
+
+  app.post('/checkout/v1/orders', async (request, reply) => {
+    const order = orderOf(request.body);
+    if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
+    if (order === undefined) return gatewayError(reply, 404, 'No such order');
+    return { id: order.id, amount: order.amount, currency: order.currency, status: order.status };
+  });
+
+  app.post('/checkout/v1/capture', async (request, reply) => {
+    const order = orderOf(request.body);
+    if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
+    if (order === undefined) return gatewayError(reply, 404, 'No such order');
+    if (order.status !== 'created') return gatewayError(reply, 409, 'This order is already paid');
+    const paymentId = `pay_${randomAlnum(14)}`;
+    const now = Math.floor(ctx.now().getTime() / 1000);
+    const event = JSON.stringify({
+      entity: 'event',
+      event: 'payment.captured',
+      contains: ['payment'],
+      payload: {
+        payment: {
+          entity: {
+            id: paymentId,
+            entity: 'payment',
+            amount: order.amount,
+            currency: order.currency,
+            status: 'captured',
+            order_id: order.id,
+            captured: true,
+            created_at: now,
+          },
+        },
+      },
+      created_at: now,
+    });
+    // the merchant is told first, as the real service does, so the coins are there before
+    // the app's handler runs
+    let delivered = false;
+    try {
+      const answer = await fetch(`${selfUrl(app)}/payments/webhook`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          [SIGNATURE_HEADER]: hmacHex(ctx.settings.webhookSecret, event),
+        },
+        body: event,
+      });
+      delivered = answer.ok;
+    } catch (error) {
+      request.log.error({ err: error }, 'webhook delivery failed');
+    }
+    if (!delivered) return gatewayError(reply, 502, 'The payment could not be confirmed');
+    return {
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: order.id,
+      razorpay_signature: hmacHex(ctx.settings.paymentKeySecret, `${order.id}|${paymentId}`),
+    };
+  });
+
+  // The merchant's webhook: the signature covers the raw bytes, so they are kept unparsed.
+  await app.register(async (hook) => {
+    hook.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+    hook.post('/payments/webhook', async (request, reply) => {
+      const raw = request.body;
+      if (
+        !Buffer.isBuffer(raw) ||
+        !validSignature(ctx.settings.webhookSecret, raw, request.headers[SIGNATURE_HEADER])
+      ) {
+        return reply
+          .code(401)
+          .send(failure(ctx.now(), 'SignatureError', 'The signature does not match'));
+      }
+      let event: unknown;
+      try {
+        event = JSON.parse(raw.toString('utf8'));
+      } catch {
+        return reply
+          .code(400)
+          .send(
+            failure(ctx.now(), 'ValidationError', 'The event is not JSON', [
+              'The event is not JSON',
+            ]),
+          );
+      }
+      const payment =
+        isObject(event) && isObject(event.payload) && isObject(event.payload.payment)
+          ? event.payload.payment.entity
+          : undefined;
+      if (!isObject(event) || event.event !== 'payment.captured' || !isObject(payment)) {
+        return success(ctx.now(), 'Event ignored');
+      }
+      const orderId = typeof payment.order_id === 'string' ? payment.order_id : '';
+      const paymentId = typeof payment.id === 'string' ? payment.id : '';
+      const outcome = settleOrder(ctx, orderId, paymentId, payment.amount, payment.currency);
+      switch (outcome) {
+        case 'credited':
+          return success(ctx.now(), 'Order credited');
+        case 'already':
+          return success(ctx.now(), 'Order was already credited');
+        case 'unknown-order':
+          return reply.code(404).send(failure(ctx.now(), 'NotFoundError', 'No such order'));
+        case 'wrong-amount':
+          return reply
+            .code(400)
+            .send(failure(ctx.now(), 'AmountMismatchError', 'The amount does not match the order'));
+      }
+    });
+  });
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { success } from '../http/envelope';
+import { viewer } from './profile';
+
+export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/notifications', async (request) => {
+    const user = viewer(request);
+    // notices for everyone, plus those for registered accounts only to them
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, title, summary, image, created FROM notifications
+          WHERE user_id IS NULL OR user_id = ? ORDER BY created DESC, id DESC`,
+      )
+      .all(user.id) as {
+      id: number;
+      title: string;
+      summary: string;
+      image: string | null;
+      created: string;
+    }[];
+    if (rows.length === 0) return success(ctx.now(), 'No new notifications');
+    return success(
+      ctx.now(),
+      'Notifications fetched successfully',
+      rows.map((r) => ({
+        notificationId: r.id,
+        title: r.title,
+        summary: r.summary,
+        image: r.image === null ? '' : ctx.mediaUrl(r.image),
+        created: r.created,
+      })),
+    );
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { queryValue } from '../http/body';
+import { isoWithOffset, success } from '../http/envelope';
+import { Refusal } from '../http/problems';
+
+interface StoryRow {
+  id: string;
+  kind: 'top' | 'whatsnew';
+  title: string;
+  header: string;
+  summary: string;
+  image: string | null;
+  offset_minutes: number;
+}
+
+export function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const record = (row: StoryRow) => {
+    const story: Record<string, unknown> = {
+      storyId: row.id,
+      kind: row.kind,
+      title: row.title,
+      header: row.header,
+      summary: row.summary,
+      created: isoWithOffset(new Date(ctx.now().getTime() + row.offset_minutes * 60_000)),
+    };
+    if (row.image !== null) story.image = ctx.mediaUrl(row.image);
+    return story;
+  };
+  const ofKind = (kind: string | undefined) =>
+    (kind === undefined
+      ? ctx.db.prepare('SELECT * FROM stories ORDER BY position').all()
+      : ctx.db.prepare('SELECT * FROM stories WHERE kind = ? ORDER BY position').all(kind)
+    ).map((row) => record(row as StoryRow));
+
+  api.get('/trendStories', async () =>
+    success(ctx.now(), 'Stories fetched successfully', ofKind('top')),
+  );
+  api.get('/whatsnewStories', async () =>
+    success(ctx.now(), 'Stories fetched successfully', ofKind('whatsnew')),
+  );
+  api.get('/stories', async () =>
+    success(ctx.now(), 'Stories fetched successfully', ofKind(undefined)),
+  );
+  api.get('/storyById', async (request) => {
+    const id = queryValue(request.query, 'storyId');
+    if (id === undefined) throw new Refusal('storyId is required');
+    const row = ctx.db.prepare('SELECT * FROM stories WHERE id = ?').get(id) as
+      StoryRow | undefined;
+    if (row === undefined) throw new Refusal('Story not found', 404);
+    return success(ctx.now(), 'Story fetched successfully', record(row));
+  });
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { registeredOnly } from '../http/auth';
+import { objectBody, optionalId, queryValue, rowId } from '../http/body';
+import { isoWithOffset, success } from '../http/envelope';
+import { Refusal } from '../http/problems';
+import { matchById } from '../services/matches';
+import { randomAlnum } from '../services/secrets';
+import { balanceOf, buyPrediction } from '../services/wallet';
+import { viewer } from './profile';
+
+interface PlanRow {
+  id: string;
+  coins: number;
+  price_cents: number;
+  original_price_cents: number | null;
+  trending: number;
+}
+
+const CURRENCY = 'USD';
+
+export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/wallet', async (request) =>
+    success(ctx.now(), 'Wallet fetched successfully', {
+      balance: balanceOf(ctx, viewer(request).id),
+    }),
+  );
+
+  api.get('/walletStatement', async (request) => {
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, coins, note, summary, created FROM ledger WHERE user_id = ? ORDER BY created DESC, id DESC',
+      )
+      .all(viewer(request).id) as {
+      id: number;
+      coins: number;
+      note: string;
+      summary: string;
+      created: string;
+    }[];
+    return success(
+      ctx.now(),
+      'Statement fetched successfully',
+      rows.map((r) => ({
+        statementId: r.id,
+        created: r.created,
+        coins: Math.abs(r.coins),
+        creditOrDebit: r.coins > 0 ? 'Credited' : 'Debited',
+        note: r.note,
+        summary: r.summary,
+      })),
+    );
+  });
+
+  api.get('/coinPlans', async () => {
+    const rows = ctx.db.prepare('SELECT * FROM coin_plans ORDER BY position').all() as PlanRow[];
+    return success(
+      ctx.now(),
+      'Coin plans fetched successfully',
+      rows.map((p) => {
+        const plan: Record<string, unknown> = {
+          productId: p.id,
+          coins: p.coins,
+          price: p.price_cents / 100,
+          currency: CURRENCY,
+          trending: p.trending === 1,
+        };
+        if (p.original_price_cents !== null) plan.originalPrice = p.original_price_cents / 100;
+        return plan;
+      }),
+    );
+  });
+
+  api.get('/prediction/buy', async (request) => {
+    const user = viewer(request);
+    registeredOnly(user, 'buy predictions');
+    const text = queryValue(request.query, 'matchId');
+    if (text === undefined) throw new Refusal('matchId is required');
+    const id = rowId(text);
+    const match = id === undefined ? undefined : matchById(ctx, id);
+    if (match === undefined) throw new Refusal('Match not found', 404);
+    if (match.is_free === 1) throw new Refusal('This prediction is free: no need to buy it');
+    const outcome = buyPrediction(ctx, user.id, {
+      id: match.id,
+      price: match.price,
+      name: `${match.team1_name} v ${match.team2_name}`,
+    });
+    switch (outcome) {
+      case 'insufficient':
+        throw new Refusal('Insufficient Coins', 402);
+      case 'already':
+        return success(ctx.now(), 'Prediction already purchased', {
+          balance: balanceOf(ctx, user.id),
+        });
+      case 'bought':
+        return success(ctx.now(), 'Predictions purchased successfully', {
+          balance: balanceOf(ctx, user.id),
+        });
+    }
+  });
+
+  api.post('/createOrder', async (request) => {
+    const user = viewer(request);
+    registeredOnly(user, 'buy coins');
+    const planId = optionalId(objectBody(request.body).planId, 'planId');
+    if (planId === undefined) throw new Refusal('Please select any coins pack');
+    const plan = ctx.db.prepare('SELECT * FROM coin_plans WHERE id = ?').get(planId) as
+      PlanRow | undefined;
+    if (plan === undefined) throw new Refusal('This coins pack is not available');
+    const orderId = `order_${randomAlnum(14)}`;
+    ctx.db
+      .prepare(
+        `INSERT INTO orders (id, user_id, plan_id, coins, amount, currency, status, created)
+         VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
+      )
+      .run(
+        orderId,
+        user.id,
+        plan.id,
+        plan.coins,
+        plan.price_cents,
+        CURRENCY,
+        isoWithOffset(ctx.now()),
+      );
+    return success(ctx.now(), 'Order created successfully', {
+      paymentId: orderId,
+      username: user.name || (user.username ?? ''),
+      email: user.email ?? '',
+      amount: plan.price_cents,
+      currency: CURRENCY,
+      coins: plan.coins,
+      planId: plan.id,
+    });
+  });
+}

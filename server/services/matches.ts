@@ -1,0 +1,151 @@
+import type { AppContext } from '../context';
+
+export type MatchStatus = 'Live' | 'Upcoming' | 'Completed';
+
+export interface MatchRow {
+  id: number;
+  category_id: number;
+  status: MatchStatus;
+  match_time: string;
+  match_name: string;
+  is_free: number;
+  price: number;
+  odds: string;
+  rating: number;
+  is_trending: number;
+  team1_score: number;
+  team2_score: number;
+  live_team1_score: number;
+  live_team2_score: number;
+  result: string;
+  pred_team1: number;
+  pred_team2: number;
+  pred_score1: number;
+  pred_score2: number;
+  reason: string;
+  league_id: number;
+  league_name: string;
+  league_slug: string;
+  league_color: string;
+  league_country: string;
+  team1_id: number;
+  team1_name: string;
+  team1_slug: string;
+  team2_id: number;
+  team2_name: string;
+  team2_slug: string;
+}
+
+const SELECT = `SELECT m.*, l.name AS league_name, l.slug AS league_slug, l.color AS league_color,
+       l.country AS league_country, t1.name AS team1_name, t1.slug AS team1_slug,
+       t2.name AS team2_name, t2.slug AS team2_slug
+  FROM matches m
+  JOIN leagues l ON l.id = m.league_id
+  JOIN teams t1 ON t1.id = m.team1_id
+  JOIN teams t2 ON t2.id = m.team2_id`;
+
+// live first, then what comes next, then the most recent results
+const ORDER = `ORDER BY CASE m.status WHEN 'Live' THEN 0 WHEN 'Upcoming' THEN 1 ELSE 2 END,
+  CASE WHEN m.status = 'Completed' THEN -m.offset_minutes ELSE m.offset_minutes END, m.id`;
+
+export function matchesOfCategory(
+  ctx: AppContext,
+  categoryId: number,
+  status: MatchStatus | undefined,
+): MatchRow[] {
+  return status === undefined
+    ? (ctx.db.prepare(`${SELECT} WHERE m.category_id = ? ${ORDER}`).all(categoryId) as MatchRow[])
+    : (ctx.db
+        .prepare(`${SELECT} WHERE m.category_id = ? AND m.status = ? ${ORDER}`)
+        .all(categoryId, status) as MatchRow[]);
+}
+
+export function trendingMatches(ctx: AppContext): MatchRow[] {
+  return ctx.db.prepare(`${SELECT} WHERE m.is_trending = 1 ${ORDER}`).all() as MatchRow[];
+}
+
+export function matchById(ctx: AppContext, id: number): MatchRow | undefined {
+  return ctx.db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MatchRow | undefined;
+}
+
+export function purchasedIds(ctx: AppContext, userId: number): Set<number> {
+  const rows = ctx.db
+    .prepare('SELECT match_id FROM purchases WHERE user_id = ?')
+    .pluck()
+    .all(userId);
+  return new Set(rows as number[]);
+}
+
+export function isPurchased(ctx: AppContext, userId: number, matchId: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?')
+      .get(userId, matchId) !== undefined
+  );
+}
+
+/**
+ * The match as the app reads it. A locked premium prediction leaves out its label and, until
+ * the match is over, its odds.
+ */
+export function matchRecord(ctx: AppContext, row: MatchRow, purchased: boolean) {
+  const free = row.is_free === 1;
+  const locked = !free && !purchased;
+  const record: Record<string, unknown> = {
+    matchId: row.id,
+    categoryId: row.category_id,
+    status: row.status,
+    matchTime: row.match_time,
+    leagueObject: {
+      leagueId: row.league_id,
+      leagueName: row.league_name,
+      logo: ctx.mediaUrl(`leagues/${row.league_slug}.svg`),
+      color: row.league_color,
+      country: row.league_country,
+    },
+    team1Object: {
+      teamId: row.team1_id,
+      teamName: row.team1_name,
+      image: ctx.mediaUrl(`teams/${row.team1_slug}.svg`),
+    },
+    team2Object: {
+      teamId: row.team2_id,
+      teamName: row.team2_name,
+      image: ctx.mediaUrl(`teams/${row.team2_slug}.svg`),
+    },
+    isFree: free,
+    predictionPurchased: !free && purchased,
+    predictionValue: row.price,
+    rating: row.rating,
+    isTrending: row.is_trending === 1,
+  };
+  if (!locked) record.matchName = row.match_name;
+  if (!locked || row.status === 'Completed') record.oddsValue = row.odds;
+  if (row.status === 'Completed') {
+    record.matchResult = {
+      result: row.result,
+      team1Score: row.team1_score,
+      team2Score: row.team2_score,
+    };
+  } else if (row.status === 'Live') {
+    record.matchResult = {
+      result: '',
+      team1Score: row.live_team1_score,
+      team2Score: row.live_team2_score,
+    };
+  }
+  return record;
+}
+
+export function previewRecord(ctx: AppContext, row: MatchRow) {
+  return {
+    ...matchRecord(ctx, row, true),
+    prediction: {
+      team1Score: row.pred_score1,
+      team2Score: row.pred_score2,
+      team1Prediction: row.pred_team1,
+      team2Prediction: row.pred_team2,
+      reason: row.reason,
+    },
+  };
+}
