@@ -36,12 +36,14 @@ describe('registration', () => {
     );
     expect(mail?.userId).toBe(userId);
 
+    expect(await page.title()).toBe('OTP Verification');
     await page.getByLabel('Code character 1 of 4').click();
     await page.keyboard.type(mail?.code ?? '');
     await page.waitForTimeout(200);
     await s.screenshot('account-verify');
     await page.getByRole('button', { name: 'Verify now' }).click();
     await page.waitForURL(`${s.url}/home`);
+    expect(await page.title()).toBe('Scorevane');
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toMatchObject({ inlogee: 'us', token: expect.any(String) });
     // Refusals come with HTTP error statuses, which the browser logs; nothing else may fail.
