@@ -37,7 +37,7 @@ export async function staticApp(app: FastifyInstance, ctx: AppContext): Promise<
   const root = ctx.settings.staticDir;
   await app.register(fastifyStatic, {
     root,
-    index: false,
+    index: ['index.html'],
     wildcard: true,
     cacheControl: false,
     setHeaders(res, path) {
