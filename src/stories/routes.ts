@@ -1,4 +1,7 @@
 import type { AppRoute } from '../app/routeMatch';
 
 /** Screens of this subsystem; each loads as its own chunk. */
-export const storiesRoutes: AppRoute[] = [];
+export const storiesRoutes: AppRoute[] = [
+  { path: '/home', load: () => import('./HomePage.svelte') },
+  { path: '/story-board', load: () => import('./StoryBoardPage.svelte') },
+];

@@ -1,0 +1,26 @@
+import type { Match } from '../predictions/records';
+import type { TrendingMatchStore } from '../predictions/TrendingMatchStore';
+import type { Story } from './records';
+import type { StoryStore } from './StoryStore';
+
+export interface HomeDeps {
+  storyStore: Pick<StoryStore, 'gettopStories'>;
+  trendingMatchStore: Pick<TrendingMatchStore, 'getAll'>;
+}
+
+/** A showcase: two lists, each shown as soon as its own answer is in. */
+export class HomePageModel {
+  trending = $state<Match[]>([]);
+  topStories = $state<Story[]>([]);
+
+  constructor(deps: HomeDeps, _query?: URLSearchParams) {
+    void deps.storyStore.gettopStories().then((payload) => {
+      if (payload?.status === 'Success' && Array.isArray(payload.data))
+        this.topStories = payload.data;
+    });
+    void deps.trendingMatchStore.getAll().then((payload) => {
+      if (payload?.status === 'Success' && Array.isArray(payload.data))
+        this.trending = payload.data;
+    });
+  }
+}
