@@ -4,6 +4,7 @@ import { answer, createFakeApi, noAnswer, settle } from './fakeApi';
 import { GameCenterDetailsModel } from './GameCenterDetailsPage.svelte.js';
 import { drawShareOf, meterBar, resultBar } from './gameCenter';
 import { createMatchPreviewStore } from './MatchPreviewStore';
+import { PurchasedPredictionsModel } from './PurchasedPredictionsPage.svelte.js';
 import type { MatchPreview } from './records';
 
 const preview = (prediction: MatchPreview['prediction'], extra: Partial<MatchPreview> = {}) =>
@@ -105,4 +106,12 @@ describe('result bar and meter', () => {
   ])('a bar of %j is %j wide and reads %j', (value, width, text) => {
     expect(meterBar(value)).toEqual({ width, text });
   });
+});
+
+it('the purchased predictions back control goes to "/profile" in place', () => {
+  const navigations: { path: string; replace: boolean }[] = [];
+  new PurchasedPredictionsModel({
+    navigate: (path, { replace }) => navigations.push({ path, replace }),
+  }).back();
+  expect(navigations).toEqual([{ path: '/profile', replace: true }]);
 });
