@@ -96,7 +96,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(cors, {
     origin: (origin, callback) => {
       // same-origin and non-browser requests carry no Origin header
-      callback(null, origin === undefined || settings.corsOrigins.includes(origin));
+      const own = ctx.publicUrl();
+      callback(
+        null,
+        origin === undefined ||
+          settings.corsOrigins.includes(origin) ||
+          (own !== '' && origin === new URL(own).origin),
+      );
     },
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type'],

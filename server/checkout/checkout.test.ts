@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing/harness';
+import { SIGNATURE_HEADER } from './routes';
+import { hmacHex } from './signature';
+
+let s: TestServer;
+let token: string;
+beforeEach(async () => {
+  s = await testServer();
+  token = await s.login('demo');
+});
+afterEach(() => s.close());
+
+async function order(planId = 'plan_600'): Promise<string> {
+  const answer = await s.call('POST', 'api/createOrder', { planId }, token);
+  return (answer.body.data as { paymentId: string }).paymentId;
+}
+
+function event(orderId: string, amount: number, paymentId = 'pay_TEST000000001'): string {
+  return JSON.stringify({
+    event: 'payment.captured',
+    payload: { payment: { entity: { id: paymentId, order_id: orderId, amount, currency: 'USD' } } },
+  });
+}
+
+function deliver(body: string, signature = hmacHex(s.settings.webhookSecret, body)) {
+  return s.raw('/payments/webhook', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signature },
+    body,
+  });
+}
+
+async function balance(): Promise<number> {
+  return ((await s.call('GET', 'api/wallet', undefined, token)).body.data as { balance: number })
+    .balance;
+}
+
+describe('payment webhook', () => {
+  it('20 deliveries of one payment credit once', async () => {
+    const start = await balance();
+    const body = event(await order(), 399);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => deliver(body)));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(await balance()).toBe(start + 600);
+    const credits = s.ctx.db
+      .prepare(
+        "SELECT COUNT(*) FROM ledger WHERE note = 'Coins purchased' AND order_id IS NOT NULL",
+      )
+      .pluck()
+      .get();
+    expect(credits).toBe(1);
+  });
+
+  it.each([
+    ['a wrong signature', (b: string) => hmacHex('another-secret', b), 399, 401],
+    ['no signature', () => '', 399, 401],
+    ['a signature of other bytes', (b: string) => hmacHex('x', `${b} `), 399, 401],
+    ['a wrong amount', undefined, 100, 400],
+    ['an amount as text', undefined, '399', 400],
+  ])('%s credits nothing', async (_case, sign, amount, status) => {
+    const start = await balance();
+    const id = await order();
+    const body = event(id, amount as number);
+    const answer = await deliver(body, sign === undefined ? undefined : sign(body));
+    expect(answer.status).toBe(status);
+    expect(await balance()).toBe(start);
+    expect(s.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(
+      'created',
+    );
+  });
+
+  it('checks the signature over the raw bytes, not a re-encoding', async () => {
+    const id = await order();
+    const body = `{ "event": "payment.captured", "payload": {"payment": {"entity": {"id": "pay_X", "order_id": "${id}", "amount": 399}}} }`;
+    expect((await deliver(body)).status).toBe(200);
+  });
+});
+
+describe('payment service stand-in', () => {
+  const capture = (body: unknown) =>
+    s.raw('/checkout/v1/capture', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('captures through the signed webhook before answering the handler fields', async () => {
+    const start = await balance();
+    const id = await order();
+    const answer = await capture({ key: s.settings.paymentKeyId, order_id: id });
+    expect(answer.status).toBe(200);
+    const fields = (await answer.json()) as Record<string, string>;
+    expect(fields).toEqual({
+      razorpay_payment_id: expect.stringMatching(/^pay_/),
+      razorpay_order_id: id,
+      razorpay_signature: hmacHex(
+        s.settings.paymentKeySecret,
+        `${id}|${fields.razorpay_payment_id}`,
+      ),
+    });
+    expect(await balance()).toBe(start + 600);
+    const again = await capture({ key: s.settings.paymentKeyId, order_id: id });
+    expect(again.status).toBe(409);
+    expect(await balance()).toBe(start + 600);
+  });
+
+  it.each([
+    ['a wrong key id', { key: 'rzp_live_AAAAAAAAAAAAAA' }, 401],
+    ['an unknown order', { order_id: 'order_none' }, 404],
+  ])('refuses %s', async (_case, change, status) => {
+    const id = await order();
+    const answer = await capture({ key: s.settings.paymentKeyId, order_id: id, ...change });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({
+      error: { code: 'BAD_REQUEST_ERROR', description: expect.any(String) },
+    });
+  });
+
+  it('serves a script that defines the checkout without any secret in it', async () => {
+    const answer = await s.raw('/checkout/v1/checkout.js');
+    expect(answer.headers.get('content-type')).toMatch(/^application\/javascript/);
+    const script = await answer.text();
+    expect(script).toContain('window.Razorpay = Razorpay');
+    expect(script).not.toContain(s.settings.webhookSecret);
+    expect(script).not.toContain(s.settings.paymentKeySecret);
+    expect(() => new Function(script)).not.toThrow();
+  });
+});

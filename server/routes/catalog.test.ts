@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snapshot, testServer, type TestServer } from '../testing/harness';
+
+let s: TestServer;
+let demo: string;
+let guest: string;
+beforeAll(async () => {
+  s = await testServer();
+  demo = await s.login();
+  guest = await s.guest();
+});
+afterAll(() => s.close());
+
+type Rec = Record<string, unknown>;
+const get = async (path: string, token = demo) =>
+  (await s.call('GET', path, undefined, token)).body;
+const list = async (path: string, token = demo) => (await get(path, token)).data as Rec[];
+
+describe('categories', () => {
+  it('lists at least six sports with icons, live counts and a distinct order from 1', async () => {
+    const categories = await list('api/categories');
+    expect(categories.length).toBeGreaterThanOrEqual(6);
+    expect(categories.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['Football', 'Basketball', 'Cricket']),
+    );
+    expect(categories.map((c) => c.order)).toEqual(categories.map((_c, i) => i + 1));
+    for (const c of categories) {
+      expect(c.image).toMatch(new RegExp(`^${s.url.replace('127.0.0.1', 'localhost')}/media/`));
+      expect(typeof c.liveCount).toBe('number');
+    }
+    const football = categories.find((c) => c.name === 'Football')!;
+    const live = await list(`api/matches/v2?category=${String(football.categoryId)}&status=live`);
+    expect(football.liveCount).toBe(live.length);
+  });
+
+  it('liveCount answers the counts per sport', async () => {
+    const answer = await get('api/categories/liveCount');
+    expect(answer.status).toBe('Success');
+  });
+
+  it('keeps each user’s own order', async () => {
+    const other = await s.register('orderfan');
+    const categories = await list('api/categories', other.token);
+    const reversed = [...categories]
+      .reverse()
+      .map((c, i) => ({ categoryId: String(c.categoryId), name: c.name, order: i + 1 }));
+    const answer = await s.call('PUT', 'api/categories/prefereces', reversed, other.token);
+    expect(answer.body.status).toBe('Success');
+    const after = await list('api/categories', other.token);
+    expect(after.map((c) => c.categoryId)).toEqual(
+      [...categories].reverse().map((c) => c.categoryId),
+    );
+    expect(after.map((c) => c.order)).toEqual(after.map((_c, i) => i + 1));
+    // nobody else's order moved
+    expect((await list('api/categories')).map((c) => c.categoryId)).toEqual(
+      categories.map((c) => c.categoryId),
+    );
+  });
+
+  it.each([
+    ['an empty list', () => []],
+    ['a partial list', (ids: unknown[]) => ids.slice(1).map((categoryId) => ({ categoryId }))],
+    [
+      'a duplicated id',
+      (ids: unknown[]) => [ids[0], ...ids.slice(0, -1)].map((categoryId) => ({ categoryId })),
+    ],
+    [
+      'an unknown id',
+      (ids: unknown[]) => [999, ...ids.slice(1)].map((categoryId) => ({ categoryId })),
+    ],
+    [
+      'an id in SQL',
+      (ids: unknown[]) => ['1 OR 1=1', ...ids.slice(1)].map((categoryId) => ({ categoryId })),
+    ],
+  ])('refuses %s with "Error" and changes nothing', async (_case, build) => {
+    const ids = (await list('api/categories')).map((c) => c.categoryId);
+    const before = snapshot(s.ctx);
+    const answer = await s.call('PUT', 'api/categories/prefereces', build(ids), demo);
+    expect(answer.body).toEqual({
+      status: 'Error',
+      message: expect.any(String),
+      timestamp: expect.any(String),
+    });
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+});
+
+describe('matches', () => {
+  it('hold 60 or more matches over every status, free and premium, with results Yes and No', () => {
+    const count = (sql: string) => s.ctx.db.prepare(sql).pluck().get() as number;
+    expect(count('SELECT COUNT(*) FROM matches')).toBeGreaterThanOrEqual(60);
+    expect(count('SELECT COUNT(DISTINCT status) FROM matches')).toBe(3);
+    expect(count("SELECT COUNT(DISTINCT result) FROM matches WHERE status = 'Completed'")).toBe(2);
+    expect(count('SELECT COUNT(DISTINCT is_free) FROM matches')).toBe(2);
+    expect(count('SELECT MIN(price) FROM matches WHERE is_free = 0')).toBeGreaterThanOrEqual(10);
+    expect(count("SELECT COUNT(*) FROM teams WHERE name LIKE '% %'")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM teams WHERE name NOT LIKE '% %'")).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [undefined, ['Live', 'Upcoming', 'Completed']],
+    ['all', ['Live', 'Upcoming', 'Completed']],
+    ['live', ['Live']],
+    ['upcoming', ['Upcoming']],
+    ['Completed', ['Completed']],
+    ['completed', ['Live', 'Upcoming', 'Completed']],
+    ['Live', ['Live', 'Upcoming', 'Completed']],
+  ])('status=%s gives %j', async (word, statuses) => {
+    const path = `api/matches/v2?category=1${word === undefined ? '' : `&status=${word}`}`;
+    const matches = await list(path);
+    expect([...new Set(matches.map((m) => m.status))].sort()).toEqual([...statuses].sort());
+    for (const m of matches) expect(m.categoryId).toBe(1);
+  });
+
+  it('reads percent-encoded query values once', async () => {
+    const plain = await list('api/matches/v2?category=1&status=live');
+    expect(await list('api/matches/v2?category=%31&status=%6Cive')).toEqual(plain);
+  });
+
+  it.each([
+    'api/matches/v2?category=999',
+    'api/matches/v2',
+    'api/matches/v2?category=abc',
+    "api/matches/v2?category=1'--",
+  ])('%s answers "Error" without data', async (path) => {
+    const answer = await get(path);
+    expect(answer).toEqual({
+      status: 'Error',
+      message: 'No matches found',
+      timestamp: expect.any(String),
+    });
+  });
+
+  it('writes times in UTC and every address absolutely', async () => {
+    const [m] = await list('api/matches/v2?category=1');
+    expect(m?.matchTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const league = m?.leagueObject as Rec;
+    expect(league).toMatchObject({
+      leagueName: expect.any(String),
+      color: expect.stringMatching(/^#/),
+    });
+    expect(league.logo).toMatch(/^http:\/\/localhost:\d+\/media\/leagues\/.+\.svg$/);
+    expect((m?.team1Object as Rec).image).toMatch(
+      /^http:\/\/localhost:\d+\/media\/teams\/.+\.svg$/,
+    );
+  });
+
+  it('never leaks a locked premium prediction', async () => {
+    const matches = await list('api/matches/v2?category=2', guest);
+    const locked = matches.filter((m) => m.isFree === false);
+    expect(locked.length).toBeGreaterThan(0);
+    for (const m of locked) {
+      expect(m.predictionPurchased).toBe(false);
+      expect(m).not.toHaveProperty('matchName');
+      if (m.status === 'Completed') expect(m).toHaveProperty('oddsValue');
+      else expect(m).not.toHaveProperty('oddsValue');
+      const preview = await get(`api/matches/preview?matchId=${String(m.matchId)}`, guest);
+      expect(preview).toEqual({
+        status: 'Error',
+        message: expect.any(String),
+        timestamp: expect.any(String),
+      });
+    }
+    for (const m of matches.filter((x) => x.isFree === true)) {
+      expect(m).toHaveProperty('matchName');
+      expect(m).toHaveProperty('oddsValue');
+    }
+  });
+
+  it('previews free and bought matches with the prediction', async () => {
+    const free = (await list('api/matches/v2?category=1')).find((m) => m.isFree === true)!;
+    const preview = await get(`api/matches/preview?matchId=${String(free.matchId)}`, guest);
+    expect(preview).toMatchObject({
+      status: 'Success',
+      data: {
+        matchName: expect.any(String),
+        prediction: {
+          team1Prediction: expect.any(Number),
+          team2Prediction: expect.any(Number),
+          team1Score: expect.any(Number),
+          team2Score: expect.any(Number),
+          reason: expect.stringMatching(/^<p>/),
+        },
+      },
+    });
+    const bought = s.ctx.db
+      .prepare(
+        "SELECT match_id FROM purchases p JOIN users u ON u.id = p.user_id WHERE u.username = 'demo'",
+      )
+      .pluck()
+      .get() as number;
+    expect((await get(`api/matches/preview?matchId=${bought}`)).status).toBe('Success');
+    expect((await get(`api/matches/preview?matchId=${bought}`, guest)).status).toBe('Error');
+  });
+
+  it.each([
+    ['matchId=', 'matchId is required'],
+    ['matchId=99999', 'Match not found'],
+    ['matchId=1%20OR%201', 'Match not found'],
+  ])('preview ?%s → "%s"', async (query, message) => {
+    expect(await get(`api/matches/preview?${query}`)).toMatchObject({ status: 'Error', message });
+  });
+
+  it('trending lists trending matches with the same locking', async () => {
+    const trending = await list('api/trendingmatches', guest);
+    expect(trending.length).toBeGreaterThan(0);
+    for (const m of trending) {
+      expect(m.isTrending).toBe(true);
+      if (m.isFree === false) expect(m).not.toHaveProperty('matchName');
+    }
+  });
+});
+
+describe('stories', () => {
+  it.each([
+    ['api/trendStories', 'top'],
+    ['api/whatsnewStories', 'whatsnew'],
+  ])('%s lists %s stories with pictures', async (path, kind) => {
+    const stories = await list(path, guest);
+    expect(stories.length).toBeGreaterThan(1);
+    expect(stories.every((st) => st.kind === kind)).toBe(true);
+    expect(
+      stories.some(
+        (st) =>
+          typeof st.image === 'string' &&
+          /^http:\/\/localhost:\d+\/media\/stories\//.test(st.image),
+      ),
+    ).toBe(true);
+    for (const st of stories)
+      expect(st).toMatchObject({
+        storyId: expect.any(String),
+        title: expect.any(String),
+        header: expect.any(String),
+        summary: expect.any(String),
+      });
+  });
+
+  it('stories lists both kinds and storyById finds one', async () => {
+    const all = await list('api/stories');
+    expect(new Set(all.map((st) => st.kind))).toEqual(new Set(['top', 'whatsnew']));
+    const one = await get(`api/storyById?storyId=${encodeURIComponent(String(all[0]?.storyId))}`);
+    expect(one).toMatchObject({ status: 'Success', data: { storyId: all[0]?.storyId } });
+    expect(await get('api/storyById?storyId=nope')).toMatchObject({
+      status: 'Error',
+      message: 'Story not found',
+    });
+    expect(await get('api/storyById')).toMatchObject({
+      status: 'Error',
+      message: 'storyId is required',
+    });
+  });
+
+  it('the pictures are served', async () => {
+    const [story] = (await list('api/trendStories')).filter((st) => typeof st.image === 'string');
+    const response = await fetch(String(story?.image).replace('localhost', '127.0.0.1'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await response.text()).toMatch(/^<svg /);
+  });
+});
+
+describe('notifications', () => {
+  it('lists notices with and without pictures, created with an offset', async () => {
+    const notices = await list('api/notifications', guest);
+    expect(notices.length).toBeGreaterThan(2);
+    expect(notices.some((n) => n.image === '')).toBe(true);
+    expect(notices.some((n) => String(n.image).startsWith('http://localhost:'))).toBe(true);
+    for (const n of notices) expect(n.created).toMatch(/[+-]\d\d:\d\d$/);
+    const times = notices.map((n) => Date.parse(String(n.created)));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('answers without data when there are none', async () => {
+    const empty = await testServer();
+    try {
+      empty.ctx.db.prepare('DELETE FROM notifications').run();
+      const answer = await empty.call('GET', 'api/notifications', undefined, await empty.guest());
+      expect(answer.body).not.toHaveProperty('data');
+      expect(answer.body.status).toBe('Success');
+    } finally {
+      await empty.close();
+    }
+  });
+});

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../app';
+import type { AppContext } from '../context';
+import type { Envelope } from '../http/envelope';
+import { readSettings, type ServerSettings } from '../settings';
+
+export const DEMO_PASSWORD = 'Demo-pass-2026';
+export const START = Date.parse('2026-03-02T10:00:00.000Z');
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Envelope & Record<string, unknown>;
+  text: string;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  ctx: AppContext;
+  settings: ServerSettings;
+  /** Moves the injected clock; tests never sleep. */
+  advance(ms: number): void;
+  /** A backend call: `path` follows "/scorevane/scorevane/user/". */
+  call(method: string, path: string, body?: unknown, token?: string | null): Promise<Answer>;
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  login(username?: string, password?: string): Promise<string>;
+  guest(deviceId?: string): Promise<string>;
+  /** Registers and verifies through the outbox; answers the sign-in token. */
+  register(username: string, password?: string): Promise<{ token: string; userId: string }>;
+  lastCode(username: string): string;
+  close(): Promise<void>;
+}
+
+export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  let now = START;
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    port: 0,
+    publicUrl: '',
+    database: ':memory:',
+    devMode: true,
+    demoPassword: DEMO_PASSWORD,
+    logLevel: 'silent',
+    scryptCost: 1024,
+    staticDir: '/nonexistent-static-dir',
+    now: () => new Date(now),
+    ...overrides,
+  };
+  const app = await buildServer(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  const raw = (path: string, init?: RequestInit) => fetch(`${url}${path}`, init);
+
+  const call = async (method: string, path: string, body?: unknown, token?: string | null) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = token === null ? 'null' : token;
+    let payload: string | undefined;
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = typeof body === 'string' ? body : JSON.stringify(body);
+    }
+    const response = await raw(`/scorevane/scorevane/user/${path}`, {
+      method,
+      headers,
+      body: payload,
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: JSON.parse(text), text };
+  };
+
+  const server: TestServer = {
+    url,
+    app,
+    ctx: app.ctx,
+    settings,
+    advance: (ms) => {
+      now += ms;
+    },
+    call,
+    raw,
+    async login(username = 'demo', password = DEMO_PASSWORD) {
+      const answer = await call('POST', 'login', { username, password });
+      if (answer.body.status !== 'Success') throw new Error(`login failed: ${answer.text}`);
+      return (answer.body.data as { token: string }).token;
+    },
+    async guest(deviceId = 'device-1') {
+      const answer = await call('POST', 'guestuser', { deviceId }, null);
+      return (answer.body.data as { token: string }).token;
+    },
+    lastCode(username) {
+      const mails = app.ctx.outbox.list().filter((m) => m.username === username);
+      const mail = mails[mails.length - 1];
+      if (mail === undefined) throw new Error(`no mail for ${username}`);
+      return mail.code;
+    },
+    async register(username, password = 'Goal-keeper-77') {
+      const answer = await call('POST', 'register', {
+        username,
+        email: `${username}@example.test`,
+        password,
+      });
+      if (answer.body.status !== 'Success') throw new Error(`register failed: ${answer.text}`);
+      const userId = (answer.body.data as { userId: string }).userId;
+      const verified = await call('POST', 'verifyUser', {
+        userId,
+        oneTimePassword: server.lastCode(username),
+      });
+      return { token: (verified.body.data as { token: string }).token, userId };
+    },
+    close: () => app.close(),
+  };
+  return server;
+}
+
+/** Rows that a refused request must leave as they were. */
+export function snapshot(ctx: AppContext): string {
+  const tables = ['users', 'ledger', 'purchases', 'orders', 'category_order', 'images', 'tokens'];
+  return JSON.stringify(
+    tables.map((t) =>
+      ctx.db
+        .prepare(`SELECT * FROM ${t} ORDER BY rowid`)
+        .all()
+        .map((row) => {
+          const r = row as Record<string, unknown>;
+          // sign-ins update the last login; that is not user data being changed
+          delete r.last_login;
+          return r;
+        }),
+    ),
+  );
+}
