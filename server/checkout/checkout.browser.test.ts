@@ -32,7 +32,7 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
     await page.addScriptTag({ url: `${s.url}/checkout/v1/checkout.js` });
     await page.evaluate(
       ({ key, orderId }) => {
-        const w = window as unknown as Record<string, unknown>;
+        const w = globalThis as unknown as Record<string, unknown>;
         w.events = [];
         const push = (e: unknown) => (w.events as unknown[]).push(e);
         const Checkout = w.Razorpay as new (o: unknown) => {
