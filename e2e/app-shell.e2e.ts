@@ -32,9 +32,13 @@ describe('the built app', () => {
   );
 
   it('names what is wrong with the settings instead of showing a blank page', async () => {
-    await s.page.route('**/config.json', (route) => route.fulfill({ body: '{"BackendBaseUrl": "x"' }));
+    await s.page.route('**/config.json', (route) =>
+      route.fulfill({ body: '{"BackendBaseUrl": "x"' }),
+    );
     await s.page.goto(`${s.url}/`);
-    await expect(s.page.getByRole('alert').textContent()).resolves.toContain('config.json is not valid JSON');
+    await expect(s.page.getByRole('alert').textContent()).resolves.toContain(
+      'config.json is not valid JSON',
+    );
     await s.page.unroute('**/config.json');
   });
 });

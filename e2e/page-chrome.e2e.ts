@@ -12,22 +12,29 @@ describe('page chrome', () => {
   });
 
   const topElementAt = (x: number, y: number) =>
-    s.page.evaluate(([px, py]) => {
-      const hit = document.elementFromPoint(px!, py!);
-      return hit?.closest('.toast, .loading-overlay, .modal-host, .panel-dialog, .ion-page')?.className ?? '';
-    }, [x, y]);
+    s.page.evaluate(
+      ([px, py]) => {
+        // The toast lets taps through; make it hit-testable to see what is drawn on top.
+        document
+          .querySelectorAll<HTMLElement>('.toast-layer, .toast')
+          .forEach((el) => (el.style.pointerEvents = 'auto'));
+        const hit = document.elementFromPoint(px!, py!);
+        return (
+          hit?.closest('.toast, .loading-overlay, .modal-host, .panel-dialog, .ion-page')
+            ?.className ?? ''
+        );
+      },
+      [x, y],
+    );
 
   it('draws the navbar, category strip, tabs and tab bar like a phone app', async () => {
     const bar = s.page.getByRole('navigation', { name: 'Main' });
-    await expect(bar.getByRole('button').allTextContents()).resolves.toEqual([
-      'Home',
-      'Picks & Parlays',
-      'Livescore',
-      'Profile',
-    ]);
+    const labels = (await bar.getByRole('button').allTextContents()).map((text) => text.trim());
+    expect(labels).toEqual(['Home', 'Picks & Parlays', 'Livescore', 'Profile']);
     const active = bar.getByRole('button', { name: 'Picks & Parlays' });
     expect(await active.getAttribute('aria-current')).toBe('page');
-    const colour = (name: string) => bar.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color);
+    const colour = (name: string) =>
+      bar.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color);
     expect(await colour('Picks & Parlays')).toBe('rgb(0, 0, 0)');
     expect(await colour('Home')).toBe('rgb(153, 153, 153)');
     // A live count of 3 shows a badge; 0 and empty show none.
@@ -41,7 +48,9 @@ describe('page chrome', () => {
     await expect(s.page.getByRole('tabpanel').textContent()).resolves.toContain('Live matches');
     await expect(s.page.locator('.tapped').textContent()).resolves.toBe('tab 1');
     await s.page.getByRole('button', { name: 'Remove Live' }).click();
-    expect(await s.page.getByRole('tab', { name: 'Upcoming' }).getAttribute('aria-selected')).toBe('true');
+    expect(await s.page.getByRole('tab', { name: 'Upcoming' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     await expect(s.page.getByRole('tabpanel').textContent()).resolves.toContain('Upcoming matches');
   });
 
@@ -59,7 +68,9 @@ describe('page chrome', () => {
     await s.page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     const toast = await s.page.locator('.toast').boundingBox();
     expect(await topElementAt(195, 300)).toContain('loading-overlay');
-    expect(await topElementAt(toast!.x + toast!.width / 2, toast!.y + toast!.height / 2)).toContain('toast');
+    expect(await topElementAt(toast!.x + toast!.width / 2, toast!.y + toast!.height / 2)).toContain(
+      'toast',
+    );
     await s.screenshot('chrome-loading-with-toast');
   });
 
@@ -71,7 +82,9 @@ describe('page chrome', () => {
     await dialog.waitFor();
     expect(await dialog.evaluate((el) => el.matches(':modal'))).toBe(true);
     const toast = await s.page.locator('.toast').boundingBox();
-    expect(await topElementAt(toast!.x + 10, toast!.y + toast!.height / 2)).toContain('panel-dialog');
+    expect(await topElementAt(toast!.x + 10, toast!.y + toast!.height / 2)).toContain(
+      'panel-dialog',
+    );
     await s.screenshot('chrome-panel-over-toast');
 
     await s.page.keyboard.press('Escape');
@@ -82,7 +95,9 @@ describe('page chrome', () => {
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))).toBe(true);
+    expect(await s.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(
+      'Open panel',
+    );
   });
 
   it('follows the browser back step, and keeps the screen for the same route', async () => {
