@@ -34,7 +34,7 @@ declare module 'fastify' {
 }
 
 /** Query values that must not reach the log. */
-function redactUrl(url: string): string {
+export function redactUrl(url: string): string {
   return url.replace(/([?&]APIkey=)[^&]*/gi, '$1[redacted]');
 }
 
@@ -50,6 +50,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
       redact: ['req.headers.authorization', 'req.headers.cookie'],
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({

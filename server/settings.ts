@@ -58,6 +58,8 @@ export interface ServerSettings {
   rateLimits: RateLimits;
   lifetimes: Lifetimes;
   now: () => Date;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 type Env = Record<string, string | undefined>;

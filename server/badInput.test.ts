@@ -1,0 +1,362 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snapshot, testServer, type TestServer } from './testing/harness';
+
+let s: TestServer;
+let user: string;
+let guest: string;
+let expired: string;
+beforeAll(async () => {
+  s = await testServer();
+  expired = await s.login('lowcoins');
+  s.advance(91 * 24 * 60 * 60_000);
+  user = await s.login('demo');
+  guest = await s.guest();
+});
+afterAll(() => s.close());
+
+type Expectation =
+  | 'validation'
+  | 'message'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'too-large'
+  | 'media-type'
+  | 'not-found';
+
+interface Case {
+  name: string;
+  method: string;
+  path: string;
+  body?: string;
+  contentType?: string;
+  token?: () => string | undefined;
+  expect: Expectation;
+}
+
+const json = (v: unknown) => JSON.stringify(v);
+const API_GETS = [
+  'api/profile',
+  'api/categories',
+  'api/categories/liveCount',
+  'api/matches/v2?category=1',
+  'api/matches/preview?matchId=1',
+  'api/trendingmatches',
+  'api/trendStories',
+  'api/whatsnewStories',
+  'api/storyById?storyId=story-refer',
+  'api/stories',
+  'api/wallet',
+  'api/prediction/buy?matchId=2',
+  'api/walletStatement',
+  'api/coinPlans',
+  'api/notifications',
+];
+
+const cases: Case[] = [
+  // bodies that are not JSON objects
+  {
+    name: 'broken JSON',
+    method: 'POST',
+    path: 'login',
+    body: '{"username":',
+    expect: 'validation',
+  },
+  { name: 'a JSON array', method: 'POST', path: 'login', body: '[1,2]', expect: 'validation' },
+  { name: 'a JSON text', method: 'POST', path: 'register', body: '"demo"', expect: 'validation' },
+  { name: 'JSON null', method: 'POST', path: 'forgotpassword', body: 'null', expect: 'validation' },
+  { name: 'an empty JSON body', method: 'POST', path: 'login', body: '', expect: 'validation' },
+  {
+    name: 'a prototype key',
+    method: 'POST',
+    path: 'login',
+    body: '{"__proto__":{"admin":true},"username":"demo"}',
+    expect: 'validation',
+  },
+  {
+    name: 'a list for the sports order object',
+    method: 'PUT',
+    path: 'api/categories/prefereces',
+    body: json({ categoryId: 1 }),
+    token: () => user,
+    expect: 'validation',
+  },
+  {
+    name: 'a plain-text body',
+    method: 'POST',
+    path: 'login',
+    body: 'username=demo',
+    contentType: 'text/plain',
+    expect: 'validation',
+  },
+  {
+    name: 'an XML body',
+    method: 'POST',
+    path: 'login',
+    body: '<username>demo</username>',
+    contentType: 'application/xml',
+    expect: 'media-type',
+  },
+  // types the app never sends
+  {
+    name: 'a numeric username',
+    method: 'POST',
+    path: 'login',
+    body: json({ username: 5, password: 'x' }),
+    expect: 'validation',
+  },
+  {
+    name: 'an object password',
+    method: 'POST',
+    path: 'login',
+    body: json({ username: 'demo', password: {} }),
+    expect: 'validation',
+  },
+  {
+    name: 'a list e-mail',
+    method: 'POST',
+    path: 'checkEmailExist',
+    body: json({ email: ['a@b.c'] }),
+    expect: 'validation',
+  },
+  {
+    name: 'a numeric deviceId',
+    method: 'POST',
+    path: 'guestuser',
+    body: json({ deviceId: 1 }),
+    expect: 'validation',
+  },
+  {
+    name: 'an object userId',
+    method: 'POST',
+    path: 'verifyUser',
+    body: json({ userId: {}, oneTimePassword: '1234' }),
+    expect: 'validation',
+  },
+  {
+    name: 'a numeric name',
+    method: 'PUT',
+    path: 'api/profile',
+    body: json({ name: 7 }),
+    token: () => user,
+    expect: 'validation',
+  },
+  {
+    name: 'a flag as push token',
+    method: 'PUT',
+    path: 'api/profile/fcmToken',
+    body: json({ fcmToken: true }),
+    token: () => user,
+    expect: 'validation',
+  },
+  {
+    name: 'an object planId',
+    method: 'POST',
+    path: 'api/createOrder',
+    body: json({ planId: {} }),
+    token: () => user,
+    expect: 'validation',
+  },
+  {
+    name: 'a repeated query key',
+    method: 'GET',
+    path: 'api/matches/preview?matchId=1&matchId=2',
+    token: () => user,
+    expect: 'validation',
+  },
+  // SQL metacharacters are plain text
+  {
+    name: 'SQL in a login',
+    method: 'POST',
+    path: 'login',
+    body: json({ username: "demo' OR '1'='1", password: "' OR '1'='1" }),
+    expect: 'message',
+  },
+  {
+    name: 'SQL in a user name check',
+    method: 'POST',
+    path: 'checkusernameexistance',
+    body: json({ username: "x'; DROP TABLE users;--" }),
+    expect: 'message',
+  },
+  {
+    name: 'SQL in a reset request',
+    method: 'POST',
+    path: 'forgotpassword',
+    body: json({ username: "' OR 1=1 --" }),
+    expect: 'message',
+  },
+  {
+    name: 'SQL in a match id',
+    method: 'GET',
+    path: 'api/prediction/buy?matchId=2%20OR%201%3D1',
+    token: () => user,
+    expect: 'message',
+  },
+  {
+    name: 'SQL in a story id',
+    method: 'GET',
+    path: 'api/storyById?storyId=%27%20OR%20%271%27%3D%271',
+    token: () => user,
+    expect: 'message',
+  },
+  {
+    name: 'path tricks in a user name',
+    method: 'POST',
+    path: 'register',
+    body: json({
+      username: '../../etc/passwd',
+      email: 'p@example.test',
+      password: 'Goal-keeper-77',
+    }),
+    expect: 'message',
+  },
+  // oversized bodies
+  {
+    name: 'an oversized body',
+    method: 'POST',
+    path: 'login',
+    body: json({ username: 'x'.repeat(70 * 1024), password: 'y' }),
+    expect: 'too-large',
+  },
+  // unknown paths and methods under the base
+  { name: 'an unknown path', method: 'GET', path: 'nothing/here', expect: 'not-found' },
+  { name: 'a GET of a POST route', method: 'GET', path: 'login', expect: 'not-found' },
+  {
+    name: 'a DELETE',
+    method: 'DELETE',
+    path: 'api/profile',
+    token: () => user,
+    expect: 'not-found',
+  },
+  // guests
+  {
+    name: 'a guest buying',
+    method: 'GET',
+    path: 'api/prediction/buy?matchId=2',
+    token: () => guest,
+    expect: 'forbidden',
+  },
+  {
+    name: 'a guest ordering coins',
+    method: 'POST',
+    path: 'api/createOrder',
+    body: json({ planId: 'plan_100' }),
+    token: () => guest,
+    expect: 'forbidden',
+  },
+  {
+    name: 'a guest renaming',
+    method: 'PUT',
+    path: 'api/profile',
+    body: json({ name: 'G' }),
+    token: () => guest,
+    expect: 'forbidden',
+  },
+  {
+    name: 'a guest changing the password',
+    method: 'PUT',
+    path: 'api/changePassword',
+    body: json({ newPassword: 'Fresh-start-42', confirmPassword: 'Fresh-start-42', password: 'x' }),
+    token: () => guest,
+    expect: 'message',
+  },
+  // tokens
+  ...API_GETS.flatMap((path): Case[] => [
+    { name: `no token on ${path}`, method: 'GET', path, expect: 'unauthorized' },
+    {
+      name: `a forged token on ${path}`,
+      method: 'GET',
+      path,
+      token: () => 'forged-token',
+      expect: 'unauthorized',
+    },
+    {
+      name: `an expired token on ${path}`,
+      method: 'GET',
+      path,
+      token: () => expired,
+      expect: 'unauthorized',
+    },
+  ]),
+  {
+    name: 'the text null as token',
+    method: 'GET',
+    path: 'api/wallet',
+    token: () => 'null',
+    expect: 'unauthorized',
+  },
+  {
+    name: 'a scheme word before the token',
+    method: 'GET',
+    path: 'api/wallet',
+    token: () => `Bearer ${user}`,
+    expect: 'unauthorized',
+  },
+  {
+    name: 'a huge token',
+    method: 'GET',
+    path: 'api/wallet',
+    token: () => 'x'.repeat(5000),
+    expect: 'unauthorized',
+  },
+  {
+    name: 'no token on a PUT',
+    method: 'PUT',
+    path: 'api/categories/prefereces',
+    body: '[]',
+    expect: 'unauthorized',
+  },
+  {
+    name: 'no token on the upload',
+    method: 'PUT',
+    path: 'api/profile/image',
+    body: '{}',
+    expect: 'unauthorized',
+  },
+];
+
+function expected(kind: Expectation): Record<string, unknown> {
+  switch (kind) {
+    case 'validation':
+      return {
+        status: 'Error',
+        error: { name: 'ValidationError', details: { messages: [expect.any(String)] } },
+      };
+    case 'message':
+      return { status: 'Error', message: expect.any(String) };
+    case 'unauthorized':
+      return { status: 'Error', error: { name: 'UnauthorizedError' } };
+    case 'forbidden':
+      return { status: 'Error', error: { name: 'ForbiddenError' } };
+    case 'too-large':
+      return { status: 'Error', error: { name: 'PayloadTooLargeError' } };
+    case 'media-type':
+      return { status: 'Error', error: { name: 'UnsupportedMediaTypeError' } };
+    case 'not-found':
+      return { status: 'Error', error: { name: 'NotFoundError' } };
+  }
+}
+
+describe('bad input gets its refusal and changes nothing', () => {
+  it.each(cases)('$name', async (c) => {
+    const before = snapshot(s.ctx);
+    const headers: Record<string, string> = {};
+    const token = c.token?.();
+    if (token !== undefined) headers.authorization = token;
+    if (c.body !== undefined) headers['content-type'] = c.contentType ?? 'application/json';
+    const response = await s.raw(`/scorevane/scorevane/user/${c.path}`, {
+      method: c.method,
+      headers,
+      body: c.body,
+    });
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({ ...expected(c.expect), timestamp: expect.any(String) });
+    if (c.expect === 'message') expect(body).not.toHaveProperty('error');
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+
+  it('the server still answers after all of it', async () => {
+    expect((await s.call('GET', 'api/wallet', undefined, user)).body.status).toBe('Success');
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(2);
+  });
+});

@@ -1,0 +1,114 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { START, testServer } from '../testing/harness';
+import { migrate } from './database';
+
+describe('a file database', () => {
+  it('keeps what was written across a restart, and moves seeded times to the new now', async () => {
+    const database = join(
+      mkdtempSync(join(tmpdir(), 'scorevane-db-')),
+      'nested',
+      'scorevane.sqlite',
+    );
+    const first = await testServer({ database });
+    const { token } = await first.register('stayer');
+    await first.call('PUT', 'api/profile', { name: 'Kim Keeper' }, token);
+    const match = first.ctx.db
+      .prepare('SELECT id, match_time FROM matches WHERE is_free = 0 ORDER BY id')
+      .get() as {
+      id: number;
+      match_time: string;
+    };
+    expect(
+      (await first.call('GET', `api/prediction/buy?matchId=${match.id}`, undefined, token)).body
+        .status,
+    ).toBe('Success');
+    const categories = (await first.call('GET', 'api/categories', undefined, token)).body.data as {
+      categoryId: number;
+    }[];
+    await first.call('PUT', 'api/categories/prefereces', [...categories].reverse(), token);
+    const order = (await first.call('POST', 'api/createOrder', { planId: 'plan_100' }, token)).body
+      .data as {
+      paymentId: string;
+    };
+    const balance = (await first.call('GET', 'api/wallet', undefined, token)).body.data;
+    const counts = first.ctx.db
+      .prepare('SELECT (SELECT COUNT(*) FROM matches) m, (SELECT COUNT(*) FROM stories) s')
+      .get();
+    await first.close();
+
+    const second = await testServer({ database, now: () => new Date(START + 3_600_000) });
+    try {
+      expect((await second.call('GET', 'api/wallet', undefined, token)).body.data).toEqual(balance);
+      expect((await second.call('GET', 'api/profile', undefined, token)).body.data).toMatchObject({
+        name: 'Kim Keeper',
+      });
+      await second.login('stayer', 'Goal-keeper-77');
+      const after = (await second.call('GET', 'api/categories', undefined, token)).body.data as {
+        categoryId: number;
+      }[];
+      expect(after.map((c) => c.categoryId)).toEqual(
+        [...categories].reverse().map((c) => c.categoryId),
+      );
+      expect(
+        second.ctx.db
+          .prepare('SELECT status FROM orders WHERE id = ?')
+          .pluck()
+          .get(order.paymentId),
+      ).toBe('created');
+      const preview = await second.call(
+        'GET',
+        `api/matches/preview?matchId=${match.id}`,
+        undefined,
+        token,
+      );
+      expect(preview.body.status).toBe('Success');
+      // seeded once: same ids and counts, times an hour later
+      expect(
+        second.ctx.db
+          .prepare('SELECT (SELECT COUNT(*) FROM matches) m, (SELECT COUNT(*) FROM stories) s')
+          .get(),
+      ).toEqual(counts);
+      const moved = second.ctx.db
+        .prepare('SELECT match_time FROM matches WHERE id = ?')
+        .pluck()
+        .get(match.id) as string;
+      expect(Date.parse(moved) - Date.parse(match.match_time)).toBe(3_600_000);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('migrations', () => {
+  it('run the newer steps once, in order, and refuse a newer database', () => {
+    const db = new Database(':memory:');
+    const steps = [
+      { version: 2, sql: 'ALTER TABLE t ADD COLUMN b TEXT;' },
+      { version: 1, sql: 'CREATE TABLE t (a TEXT);' },
+    ];
+    migrate(db, steps);
+    migrate(db, steps);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(
+      (db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map((c) => c.name),
+    ).toEqual(['a', 'b']);
+    expect(() => migrate(db, steps.slice(1))).toThrow(/newer/);
+  });
+
+  it('a failing step leaves the database at the previous version', () => {
+    const db = new Database(':memory:');
+    migrate(db, [{ version: 1, sql: 'CREATE TABLE t (a TEXT);' }]);
+    expect(() =>
+      migrate(db, [
+        { version: 1, sql: 'CREATE TABLE t (a TEXT);' },
+        { version: 2, sql: 'CREATE TABLE u (a TEXT); THIS IS NOT SQL;' },
+      ]),
+    ).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").get()).toBeUndefined();
+  });
+});

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snapshot, testServer, type TestServer } from '../testing/harness';
+
+let s: TestServer;
+let fan: string;
+let guest: string;
+beforeAll(async () => {
+  s = await testServer({ imageLimitBytes: 64 * 1024 });
+  fan = (await s.register('picfan')).token;
+  guest = await s.guest();
+});
+afterAll(() => s.close());
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+
+function upload(
+  token: string,
+  bytes: Buffer,
+  name = 'photo.png',
+  type = 'image/png',
+  field = 'image',
+) {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
+  return s.raw('/scorevane/scorevane/user/api/profile/image', {
+    method: 'PUT',
+    headers: { authorization: token },
+    body: form,
+  });
+}
+
+const profile = async (token: string) =>
+  (await s.call('GET', 'api/profile', undefined, token)).body.data as Record<string, string>;
+
+describe('profile', () => {
+  it('reads name, username, email, image, status and lastLogin', async () => {
+    expect(await profile(fan)).toMatchObject({
+      name: 'picfan',
+      username: 'picfan',
+      email: 'picfan@example.test',
+      image: '',
+      status: 'Active',
+      lastLogin: expect.stringMatching(/\+00:00$/),
+    });
+  });
+
+  it('changes the name', async () => {
+    const answer = await s.call('PUT', 'api/profile', { name: '  Pat Fan  ' }, fan);
+    expect(answer.body.status).toBe('Success');
+    expect((await profile(fan)).name).toBe('Pat Fan');
+  });
+
+  it.each([
+    [{}, 'Name is required'],
+    [{ name: '' }, 'Name is required'],
+    [{ name: 'x'.repeat(61) }, 'Name must be at most 60 characters'],
+    [{ name: '<script>' }, 'Name contains characters that are not allowed'],
+  ])('refuses the name change %j', async (body, message) => {
+    const before = snapshot(s.ctx);
+    expect((await s.call('PUT', 'api/profile', body, fan)).body).toEqual({
+      status: 'Error',
+      message,
+      timestamp: expect.any(String),
+    });
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+
+  it('stores a picture under a random name and serves it with its true type', async () => {
+    // the declared name and type lie; the bytes decide
+    const answer = await upload(fan, JPEG, '../../etc/passwd.png', 'image/png');
+    expect(answer.status).toBe(200);
+    const image = (await profile(fan)).image ?? '';
+    expect(image).toMatch(/^http:\/\/localhost:\d+\/media\/uploads\/[A-Za-z0-9_-]{22}\.jpg$/);
+    expect(image).not.toContain('passwd');
+    const served = await fetch(image.replace('localhost', '127.0.0.1'));
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
+    // a second upload replaces the first
+    await upload(fan, PNG);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(1);
+    expect((await fetch(image.replace('localhost', '127.0.0.1'))).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a text file named .png',
+      Buffer.from('hello, not a picture'),
+      'a.png',
+      'Please choose a JPEG, PNG, GIF or WebP picture',
+    ],
+    [
+      'an SVG with a script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'a.svg',
+      'Please choose a JPEG, PNG, GIF or WebP picture',
+    ],
+    ['an empty file', Buffer.alloc(0), 'a.png', 'Please choose a picture to upload'],
+  ])('refuses %s with "Error" and keeps the old picture', async (_case, bytes, name, message) => {
+    const before = snapshot(s.ctx);
+    const answer = await upload(fan, bytes, name, 'image/png');
+    expect(await answer.json()).toEqual({
+      status: 'Error',
+      message,
+      timestamp: expect.any(String),
+    });
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+
+  it('refuses a form without the part "image"', async () => {
+    const answer = await upload(fan, PNG, 'a.png', 'image/png', 'picture');
+    expect(await answer.json()).toMatchObject({
+      status: 'Error',
+      message: 'Please choose a picture to upload',
+    });
+  });
+
+  it('refuses an oversized picture with an error member', async () => {
+    const before = snapshot(s.ctx);
+    const answer = await upload(fan, Buffer.concat([PNG, Buffer.alloc(70 * 1024)]));
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ error: { name: 'PayloadTooLargeError' } });
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+
+  it('refuses upload paths that try to leave the folder', async () => {
+    for (const path of [
+      '/media/uploads/..%2F..%2Fetc%2Fpasswd',
+      '/media/uploads/%2e%2e',
+      '/media/teams/..%2Fseed.svg',
+    ]) {
+      const answer = await s.raw(path);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toMatchObject({ error: { name: 'NotFoundError' } });
+    }
+  });
+
+  it('saves the push token for users and guests', async () => {
+    for (const token of [fan, guest]) {
+      expect(
+        (await s.call('PUT', 'api/profile/fcmToken', { fcmToken: 'fcm-abc' }, token)).body.status,
+      ).toBe('Success');
+    }
+    expect(
+      s.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE fcm_token = 'fcm-abc'").pluck().get(),
+    ).toBe(2);
+    expect((await s.call('PUT', 'api/profile/fcmToken', {}, fan)).body).toMatchObject({
+      status: 'Error',
+      message: 'fcmToken is required',
+    });
+  });
+
+  it('a guest reads an Active profile but may not change it', async () => {
+    expect(await profile(guest)).toMatchObject({
+      status: 'Active',
+      username: 'Guest',
+      name: 'Guest',
+    });
+    const before = snapshot(s.ctx);
+    expect((await s.call('PUT', 'api/profile', { name: 'New' }, guest)).body.error).toEqual({
+      name: 'ForbiddenError',
+    });
+    expect(await (await upload(guest, PNG)).json()).toMatchObject({
+      error: { name: 'ForbiddenError' },
+    });
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+});
