@@ -8,7 +8,7 @@ import { notFoundEnvelope } from '../http/errors';
 /** Paths that belong to the server itself and never fall back to the app. */
 const OWN_PREFIXES = [
   '/scorevane',
-  '/livescore',
+  '/livescore/api',
   '/checkout',
   '/media',
   '/pages',
