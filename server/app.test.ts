@@ -74,6 +74,8 @@ describe('startServer', () => {
   it.each([
     '/',
     '/home',
+    '/livescore',
+    '/livescore/',
     '/verify?userId=x',
     '/terms&conditions',
     '/refer-and-earn',
@@ -95,7 +97,7 @@ describe('startServer', () => {
     ['GET', '/scorevane/scorevane/user/unknown'],
     ['GET', '/scorevane'],
     ['POST', '/home'],
-    ['GET', '/livescore/none/x/y'],
+    ['GET', '/livescore/api/none/x/y'],
     ['GET', '/media/none.svg'],
   ])('%s %s answers the 404 envelope, never index.html', async (method, path) => {
     const response = await fetch(`${server.url}${path}`, { method });

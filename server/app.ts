@@ -86,12 +86,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   installErrorHandler(app, ctx);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   await app.register(cors, {
@@ -119,8 +119,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       authRoutes(backend, ctx);
       await backend.register(
         async (api) => {
-          api.addHook('onRequest', async (request) => {
-            request.viewer = viewerOf(ctx, request);
+          api.addHook('onRequest', (request, _reply, done) => {
+            try {
+              request.viewer = viewerOf(ctx, request);
+              done();
+            } catch (error) {
+              done(error as Error);
+            }
           });
           profileRoutes(api, ctx);
           categoryRoutes(api, ctx);
@@ -135,6 +140,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     { prefix: BACKEND_PREFIX },
   );
 
+  // a route with no work behind it: the floor the benchmark compares with
+  app.get('/health', async () => ({ status: 'ok' }));
   configRoutes(app, ctx);
   mediaRoutes(app, ctx);
   pageRoutes(app, ctx);

@@ -1,4 +1,6 @@
 import type { Db } from './db/database';
+import { MatchCatalog } from './services/matchCatalog';
+import { allMatches, matchRecord } from './services/matches';
 import { Outbox } from './services/outbox';
 import { RateLimiter } from './services/rateLimiter';
 import type { ServerSettings } from './settings';
@@ -15,6 +17,8 @@ export interface AppContext {
   /** Absolute address of a file served under /media. */
   mediaUrl: (path: string) => string;
   log: (message: string) => void;
+  /** Match records, built once per start. */
+  catalog: MatchCatalog;
 }
 
 export function createContext(
@@ -23,8 +27,10 @@ export function createContext(
   boundUrl: () => string,
   log: (message: string) => void,
 ): AppContext {
-  const publicUrl = (): string => settings.publicUrl || boundUrl();
-  return {
+  // the bound address does not change once known; asking the socket each time is costly
+  let bound = '';
+  const publicUrl = (): string => settings.publicUrl || (bound ||= boundUrl());
+  const ctx: AppContext = {
     settings,
     db,
     now: () => settings.now(),
@@ -33,5 +39,10 @@ export function createContext(
     publicUrl,
     mediaUrl: (path) => `${publicUrl()}/media/${path}`,
     log,
+    catalog: new MatchCatalog(
+      () => allMatches(ctx),
+      (row, open) => matchRecord(ctx, row, open),
+    ),
   };
+  return ctx;
 }

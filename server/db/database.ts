@@ -15,7 +15,29 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Compiling SQL costs more than running these small queries, so each text is compiled once.
+ * A cached statement is handed out with its result mode reset, so one caller's pluck()
+ * never changes what another caller reads.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      cache.set(source, statement);
+    } else if (statement.reader) {
+      statement.pluck(false);
+    }
+    return statement;
+  };
+  db.prepare = prepare as typeof db.prepare;
 }
 
 export function migrate(db: Db, steps: readonly Migration[]): void {

@@ -31,3 +31,9 @@ export function failure(now: Date, name: string, message: string, messages?: str
     error: messages === undefined ? { name } : { name, details: { messages } },
   };
 }
+
+/** A success envelope whose `data` is JSON text already; the result is JSON text too. */
+export function successJson(now: Date, message: string, dataJson: string): string {
+  const head = JSON.stringify({ status: 'Success', message, timestamp: isoWithOffset(now) });
+  return `${head.slice(0, -1)},"data":${dataJson}}`;
+}

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { queryValue, rowId } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
+import { isoWithOffset, success, successJson } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import {
   isPurchased,
   matchById,
-  matchesOfCategory,
-  matchRecord,
   previewRecord,
   purchasedIds,
-  trendingMatches,
   type MatchStatus,
 } from '../services/matches';
 import { viewer } from './profile';
@@ -23,22 +20,22 @@ const FILTERS: Record<string, MatchStatus> = {
 };
 
 export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/matches/v2', async (request) => {
+  api.get('/matches/v2', async (request, reply) => {
     const user = viewer(request);
     const category = rowId(queryValue(request.query, 'category') ?? '');
     const word = queryValue(request.query, 'status');
     const status = word !== undefined && Object.hasOwn(FILTERS, word) ? FILTERS[word] : undefined;
-    const rows = category === undefined ? [] : matchesOfCategory(ctx, category, status);
-    if (rows.length === 0) {
+    const list =
+      category === undefined
+        ? { count: 0, json: '[]' }
+        : ctx.catalog.ofCategoryJson(category, status, purchasedIds(ctx, user.id));
+    if (list.count === 0) {
       // the app shows its "no matches" picture for this answer
       return { status: 'Error', message: 'No matches found', timestamp: isoWithOffset(ctx.now()) };
     }
-    const owned = purchasedIds(ctx, user.id);
-    return success(
-      ctx.now(),
-      'Matches fetched successfully',
-      rows.map((row) => matchRecord(ctx, row, owned.has(row.id))),
-    );
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(successJson(ctx.now(), 'Matches fetched successfully', list.json));
   });
 
   api.get('/matches/preview', async (request) => {
@@ -55,11 +52,10 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get('/trendingmatches', async (request) => {
-    const owned = purchasedIds(ctx, viewer(request).id);
     return success(
       ctx.now(),
       'Trending matches fetched successfully',
-      trendingMatches(ctx).map((row) => matchRecord(ctx, row, owned.has(row.id))),
+      ctx.catalog.trending(purchasedIds(ctx, viewer(request).id)),
     );
   });
 }

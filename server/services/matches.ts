@@ -60,8 +60,8 @@ export function matchesOfCategory(
         .all(categoryId, status) as MatchRow[]);
 }
 
-export function trendingMatches(ctx: AppContext): MatchRow[] {
-  return ctx.db.prepare(`${SELECT} WHERE m.is_trending = 1 ${ORDER}`).all() as MatchRow[];
+export function allMatches(ctx: AppContext): MatchRow[] {
+  return ctx.db.prepare(`${SELECT} ${ORDER}`).all() as MatchRow[];
 }
 
 export function matchById(ctx: AppContext, id: number): MatchRow | undefined {
