@@ -27,6 +27,8 @@ import type { ServerSettings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** The demo password when this start generated it (first start without DEMO_PASSWORD). */
+    generatedDemoPassword: string | undefined;
   }
   interface FastifyRequest {
     viewer: UserRow | null;
@@ -80,9 +82,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onClose', async () => db.close());
 
   const seeded = await seed(ctx);
-  if (seeded.generatedPassword !== undefined && settings.devMode) {
-    app.log.info(`demo password generated at first start: ${seeded.generatedPassword}`);
-  }
+  app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
   installErrorHandler(app, ctx);
 

@@ -17,7 +17,9 @@ try {
     lines.push(
       settings.demoPassword !== ''
         ? `  demo password: ${settings.demoPassword}`
-        : '  demo password: printed in the log at the first start (set DEMO_PASSWORD to choose one)',
+        : server.generatedDemoPassword !== undefined
+          ? `  demo password (generated now, shown once; set DEMO_PASSWORD to choose one): ${server.generatedDemoPassword}`
+          : '  demo password: the one shown at the first start (set DEMO_PASSWORD to choose one)',
       `  outbox (mails with their codes): ${server.url}/dev/outbox (JSON: ${server.url}/dev/outbox.json)`,
     );
   } else {

@@ -5,6 +5,8 @@ import { defaultCorsOrigins, readSettings, type ServerSettings } from './setting
 export interface RunningServer {
   url: string;
   settings: ServerSettings;
+  /** Set only in development mode, when this start generated the demo password. */
+  generatedDemoPassword?: string;
   close(): Promise<void>;
 }
 
@@ -32,5 +34,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     if (overrides.corsOrigins === undefined)
       settings.corsOrigins = defaultCorsOrigins(settings.publicUrl);
   }
-  return { url: settings.publicUrl, settings, close: () => app.close() };
+  return {
+    url: settings.publicUrl,
+    settings,
+    generatedDemoPassword: app.generatedDemoPassword,
+    close: () => app.close(),
+  };
 }
