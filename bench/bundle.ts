@@ -11,7 +11,10 @@ interface Chunk {
 }
 
 const dist = process.argv[2] ?? 'dist';
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+  string,
+  Chunk
+>;
 const files = new Set<string>();
 const visit = (key: string) => {
   const chunk = manifest[key];

@@ -17,7 +17,12 @@ describe('the built app', () => {
   it('shows only the toast and modal layers for a path that matches nothing', async () => {
     await s.page.goto(`${s.url}/home/not-a-screen`);
     await s.page.waitForSelector('ion-app .toast-layer', { state: 'attached' });
+    // Screens load as their own chunks: wait until nothing more is on its way before counting.
+    await s.page.waitForLoadState('networkidle');
     expect(await s.page.locator('ion-app .ion-page').count()).toBe(0);
+    // The same app shows a screen for a path that matches, so the count above means something.
+    await s.page.goto(`${s.url}/home/`);
+    await s.page.waitForSelector('ion-app .ion-page');
   });
 
   it.each([['/terms&conditions'], ['/verify?userId=abc'], ['/refer-and-earn']])(

@@ -87,11 +87,20 @@ describe('page chrome', () => {
     );
     await s.screenshot('chrome-panel-over-toast');
 
-    await s.page.keyboard.press('Escape');
+    const focusInside = () => s.page.evaluate(() => !!document.activeElement?.closest('dialog'));
+    expect(await focusInside()).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await s.page.keyboard.press(key);
+      expect(await focusInside()).toBe(true);
+    }
+
+    // Only the holder's flag closes it: neither Escape, pressed again and again, nor the dimmed area.
+    for (let i = 0; i < 4; i += 1) await s.page.keyboard.press('Escape');
     await s.page.mouse.click(20, 100);
+    expect(
+      await dialog.evaluate((el) => (el as HTMLDialogElement).open && el.matches(':modal')),
+    ).toBe(true);
     expect(await dialog.isVisible()).toBe(true);
-    await s.page.keyboard.press('Tab');
-    expect(await s.page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -2,8 +2,14 @@ import { DEMO_ACCOUNTS } from './db/seed';
 import { readSettings } from './settings';
 import { startServer } from './start';
 
-// Started by hand or by `npm start`: development mode unless DEV_MODE says otherwise.
-const env = { ...process.env, DEV_MODE: process.env.DEV_MODE ?? 'on' };
+// Started by hand or by `npm start`: development mode unless DEV_MODE says otherwise, but only
+// while the server listens on this machine alone. On a wider address the outbox and the other
+// development routes would hand every sign-up and reset code to the network, so they stay off
+// there unless DEV_MODE asks for them explicitly.
+const loopback = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+const host = process.env.HOST ?? '127.0.0.1';
+const defaultDevMode = loopback.test(host) ? 'on' : 'off';
+const env = { ...process.env, DEV_MODE: process.env.DEV_MODE ?? defaultDevMode };
 const settings = readSettings(env);
 
 try {

@@ -145,10 +145,23 @@ describe('ApiClient answers', () => {
       { envelope: { status: 'Success', error: null } },
     ],
     [
-      '"error": false, "" or 0',
+      '"error": 0',
       200,
       '{"status":"Success","error":0}',
       { envelope: { status: 'Success', error: 0 } },
+    ],
+    ['"error": false', 200, '{"error":false}', { envelope: { error: false } }],
+    [
+      '"error": ""',
+      200,
+      '{"status":"Error","error":""}',
+      { envelope: { status: 'Error', error: '' } },
+    ],
+    [
+      '"error": true',
+      200,
+      '{"status":"Success","error":true}',
+      { error: { kind: 'backend', error: true } },
     ],
     [
       'a ValidationError',
@@ -180,17 +193,35 @@ describe('ApiClient answers', () => {
   });
 
   it('reports a refused connection with one toast per request, for every helper', async () => {
-    const { api, notify } = client({}, `http://127.0.0.1:${await closedPort()}/scorevane`);
+    const port = await closedPort();
+    const notify = vi.fn();
+    const api = createApiClient({
+      backendBaseUrl: `http://127.0.0.1:${port}/scorevane`,
+      liveScoreBaseUrl: `http://127.0.0.1:${port}/api`,
+      storage: createFakeStorage(),
+      notifyConnectionFailure: notify,
+    });
     const results = await Promise.all([
       api.postWithToken('p', {}),
       api.postWithoutToken('p', {}),
       api.putWithToken('p', {}),
       api.putImageWithToken('p'),
       api.getWithToken('p'),
+      api.getFromLiveScore('football/?met=Livescore&APIkey=k'),
     ]);
-    expect(results).toEqual(Array(5).fill({ error: { kind: 'connection' } }));
-    expect(notify).toHaveBeenCalledTimes(5);
+    expect(results).toEqual(Array(6).fill({ error: { kind: 'connection' } }));
+    expect(notify).toHaveBeenCalledTimes(6);
     expect(notify).toHaveBeenCalledWith(CONNECTION_FAILED);
+  });
+
+  it('treats a connection dropped before the answer’s headers as no answer at all', async () => {
+    const hangingUp = createServer((request) => request.socket.destroy());
+    await new Promise<void>((resolve) => hangingUp.listen(0, '127.0.0.1', resolve));
+    const { port } = hangingUp.address() as AddressInfo;
+    const { api, notify } = client({}, `http://127.0.0.1:${port}/scorevane`);
+    expect(await api.getWithToken('p')).toEqual({ error: { kind: 'connection' } });
+    expect(notify).toHaveBeenCalledOnce();
+    await new Promise<void>((resolve) => hangingUp.close(() => resolve()));
   });
 
   it('treats a connection dropped while the body is read as a reading failure, without toast', async () => {

@@ -9,16 +9,19 @@ function setUp(platform: 'ios' | 'android' = 'ios') {
     setResizeMode: vi.fn(async () => {}),
     setScroll: vi.fn(async () => {}),
     setAccessoryBarVisible: vi.fn(async () => {}),
-    addListener: vi.fn((event: string, run: () => void) => (listeners[event] = run)),
+    addListener: vi.fn(async (event: string, run: () => void) => (listeners[event] = run)),
   };
   const statusBar = {
+    show: vi.fn(async () => {}),
     setOverlaysWebView: vi.fn(async () => {}),
     setBackgroundColor: vi.fn(async () => {}),
     setStyle: vi.fn(async () => {}),
   };
   document.body.innerHTML = `
     <input id="text" type="text"><input id="date" type="date"><select id="pick"></select>
-    <textarea id="area"></textarea><div class="messagebar"><input id="chat"></div>`;
+    <input id="local" type="datetime-local"><input id="time" type="time"><input id="dt" type="datetime">
+    <textarea id="area"></textarea><div class="messagebar"><input id="chat"></div>
+    <ion-input><input id="kit"></ion-input>`;
   const shell = new NativeShell({ platform, document, log: createFakeLog(), keyboard, statusBar });
   return { shell, keyboard, statusBar, listeners };
 }
@@ -43,11 +46,16 @@ describe('NativeShell', () => {
     await shell.init(document.body);
     expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay });
     expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#f9f9f9' });
-    expect(statusBar.setStyle).toHaveBeenCalled();
+    expect(statusBar.show).toHaveBeenCalled();
+    // The light style is the one with dark text.
+    expect(statusBar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' });
   });
 
   it.each([
     ['date', true],
+    ['local', true],
+    ['time', true],
+    ['dt', true],
     ['pick', true],
     ['text', false],
     ['area', false],
@@ -74,6 +82,14 @@ describe('NativeShell', () => {
       behavior: 'instant',
     });
 
+    // A field of the UI kit is scrolled by the kit's own scroll assist, not a second time here.
+    const kit = document.getElementById('kit') as HTMLInputElement;
+    kit.scrollIntoView = scroll;
+    kit.focus();
+    listeners.keyboardDidShow?.();
+    expect(scroll).toHaveBeenCalledTimes(2);
+
+    text.focus();
     keyboard.setAccessoryBarVisible.mockClear();
     listeners.keyboardDidHide?.();
     expect(keyboard.setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: true });

@@ -8,10 +8,11 @@ interface KeyboardPort {
   addListener(
     event: 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide',
     run: () => void,
-  ): unknown;
+  ): Promise<unknown>;
 }
 
 interface StatusBarPort {
+  show(): Promise<void>;
   setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
   setBackgroundColor(options: { color: string }): Promise<void>;
   /** "light" content style: dark text on a light bar. */
@@ -40,9 +41,9 @@ export class NativeShell {
 
   async init(app: Element): Promise<void> {
     this.#app = app;
-    await this.styleStatusBar();
     this.handleAndroidBackButton();
     await this.handleKeyboard();
+    await this.styleStatusBar();
   }
 
   /** Registers nothing on purpose: the Android back key keeps the platform's own step back. */
@@ -55,15 +56,17 @@ export class NativeShell {
     await this.quietly(keyboard.setScroll({ isDisabled: true }));
     await this.quietly(keyboard.setAccessoryBarVisible({ isVisible: false }));
 
-    const centreFocused = () =>
-      document.activeElement?.scrollIntoView({
-        block: 'center',
-        inline: 'nearest',
-        behavior: 'instant',
-      });
-    keyboard.addListener('keyboardWillShow', centreFocused);
-    keyboard.addListener('keyboardDidShow', centreFocused);
-    keyboard.addListener('keyboardDidHide', () => {
+    const centreFocused = () => {
+      const focused = document.activeElement;
+      // The UI kit's own fields are scrolled by its scroll assist; never scroll them twice.
+      if (!focused || focused.closest('ion-input, ion-textarea, ion-searchbar')) return;
+      focused.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    };
+    const listen = (event: Parameters<KeyboardPort['addListener']>[0], run: () => void) =>
+      void keyboard.addListener(event, run).catch((error: unknown) => this.deps.log.debug(error));
+    listen('keyboardWillShow', centreFocused);
+    listen('keyboardDidShow', centreFocused);
+    listen('keyboardDidHide', () => {
       if (!document.activeElement?.closest('.messagebar')) {
         void this.quietly(keyboard.setAccessoryBarVisible({ isVisible: true }));
       }
@@ -76,7 +79,9 @@ export class NativeShell {
         if (!field?.matches('input, textarea, select')) return;
         const isPicker =
           field instanceof HTMLSelectElement ||
-          (field instanceof HTMLInputElement && PICKER_TYPES.has(field.type));
+          // The attribute, not `type`: browsers report the retired "datetime" as "text".
+          (field instanceof HTMLInputElement &&
+            PICKER_TYPES.has((field.getAttribute('type') ?? '').toLowerCase()));
         void this.quietly(keyboard.setAccessoryBarVisible({ isVisible: isPicker }));
       },
       { capture: true, passive: true },
@@ -86,6 +91,7 @@ export class NativeShell {
   private async styleStatusBar(): Promise<void> {
     const { statusBar, platform } = this.deps;
     if (!statusBar) return;
+    await this.quietly(statusBar.show());
     await this.quietly(statusBar.setOverlaysWebView({ overlay: platform === 'ios' }));
     await this.quietly(statusBar.setBackgroundColor({ color: '#f9f9f9' }));
     await this.quietly(statusBar.setStyle({ style: 'LIGHT' }));
@@ -103,7 +109,8 @@ export class NativeShell {
 
 /** Loads the shell's plugins only when running inside it, so the browser bundle stays small. */
 export async function createNativeShell(platform: PlatformName, log: Log): Promise<NativeShell> {
-  const [{ Keyboard, KeyboardResize }, { StatusBar, Style }] = await Promise.all([
+  const [{ Capacitor }, { Keyboard, KeyboardResize }, { StatusBar, Style }] = await Promise.all([
+    import('@capacitor/core'),
     import('@capacitor/keyboard'),
     import('@capacitor/status-bar'),
   ]);
@@ -123,9 +130,17 @@ export async function createNativeShell(platform: PlatformName, log: Log): Promi
     },
   };
   const statusBar: StatusBarPort = {
+    show: () => StatusBar.show(),
     setOverlaysWebView: (options) => StatusBar.setOverlaysWebView(options),
     setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
     setStyle: () => StatusBar.setStyle({ style: Style.Light }),
   };
-  return new NativeShell({ platform, document, log, keyboard, statusBar });
+  // A shell built without one of the plugins simply goes without that part of the set-up.
+  return new NativeShell({
+    platform,
+    document,
+    log,
+    keyboard: Capacitor.isPluginAvailable('Keyboard') ? keyboard : undefined,
+    statusBar: Capacitor.isPluginAvailable('StatusBar') ? statusBar : undefined,
+  });
 }

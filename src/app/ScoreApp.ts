@@ -7,6 +7,7 @@ import { createBrowserStorage } from '../platform/storage';
 import { servicesContext } from './context';
 import { createBrowserHistory } from './history';
 import Root from './Root.svelte';
+import type { AppRoute } from './routeMatch';
 import { routeTable } from './routes';
 import { createServices, type Services } from './services';
 import type { AppSettings } from './settings';
@@ -14,7 +15,10 @@ import { prepareUiKit } from './uiKit';
 
 /** The application object: built once when the app loads; its root is never rebuilt. */
 export class ScoreApp {
-  constructor(private readonly settings: AppSettings) {}
+  constructor(
+    private readonly settings: AppSettings,
+    private readonly routes: readonly AppRoute[] = routeTable,
+  ) {}
 
   start(target: HTMLElement): Services {
     const shell = createShellDetection();
@@ -29,7 +33,7 @@ export class ScoreApp {
         clock: systemClock,
         history: createBrowserHistory(),
       },
-      routeTable,
+      this.routes,
     );
     // 2. The UI kit, ready for the screen layer.
     prepareUiKit(shell.isNative());
@@ -49,7 +53,11 @@ export class ScoreApp {
     if (!services.shell.isNative()) return;
     await new Promise<void>((resolve) => componentOnReady(app, () => resolve()));
     const { createNativeShell } = await import('./NativeShell');
-    const shell = await createNativeShell(services.shell.platform(), services.log);
-    await shell.init(app);
+    try {
+      const shell = await createNativeShell(services.shell.platform(), services.log);
+      await shell.init(app);
+    } catch (error) {
+      services.log.debug('native shell set-up failed:', error);
+    }
   }
 }

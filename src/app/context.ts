@@ -1,13 +1,9 @@
-import { getContext, setContext } from 'svelte';
+import { getContext } from 'svelte';
 import type { Services } from './services';
 
 const SERVICES = Symbol('services');
 
 export const servicesContext = (services: Services) => new Map([[SERVICES, services]]);
-
-export function provideServices(services: Services): void {
-  setContext(SERVICES, services);
-}
 
 /** The app-wide services, for the screen being created. */
 export function useServices(): Services {

@@ -64,7 +64,12 @@ export function createScreenLoader(): (route: AppRoute) => Promise<ScreenModule>
   const loaded = new Map<AppRoute, Promise<ScreenModule>>();
   return (route) => {
     let module = loaded.get(route);
-    if (!module) loaded.set(route, (module = route.load()));
+    if (!module) {
+      module = route.load();
+      loaded.set(route, module);
+      // A chunk that failed to arrive is fetched again on the next visit.
+      module.catch(() => loaded.delete(route));
+    }
     return module;
   };
 }

@@ -13,8 +13,13 @@ const valid = Object.fromEntries(
 );
 
 describe('parseSettings', () => {
-  it('accepts the thirteen settings', () => {
+  it('accepts the thirteen settings, pages with a query among them', () => {
     expect(parseSettings(valid)).toEqual({ settings: valid });
+    const store = {
+      ...valid,
+      StorePageUrl: 'https://store.example.com/details?id=io.game.scorevane',
+    };
+    expect(parseSettings(store)).toEqual({ settings: store });
   });
 
   it.each([
@@ -42,6 +47,16 @@ describe('parseSettings', () => {
       'another scheme',
       { ...valid, AboutUrl: 'javascript:alert(1)' },
       'AboutUrl must be an http(s) address, not "javascript:alert(1)"',
+    ],
+    [
+      'a query',
+      { ...valid, BackendBaseUrl: 'https://api.example.com/scorevane?x=1' },
+      'BackendBaseUrl must not carry a query or fragment',
+    ],
+    [
+      'a fragment',
+      { ...valid, LiveScoreBaseUrl: 'https://x.example/api#top' },
+      'LiveScoreBaseUrl must not carry a query or fragment',
     ],
     [
       'a trailing slash',
@@ -76,6 +91,11 @@ describe('loadSettings', () => {
   it.each([
     ['a missing file', answering(404, 'Not found'), 'config.json could not be loaded (HTTP 404)'],
     ['malformed JSON', answering(200, '{"BackendBaseUrl": '), 'config.json is not valid JSON'],
+    [
+      'the app page instead',
+      answering(200, '<!doctype html><html>'),
+      'config.json is missing (the server sent a web page)',
+    ],
     [
       'no answer',
       (async () => {

@@ -45,6 +45,9 @@ function addressProblem(key: string, value: string): string | undefined {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return `${key} must be an http(s) address, not "${value}"`;
   }
+  // Request paths are appended to the two service addresses, so those cannot carry a query.
+  const isBase = key === 'BackendBaseUrl' || key === 'LiveScoreBaseUrl';
+  if (isBase && /[?#]/.test(value)) return `${key} must not carry a query or fragment`;
   if (value.endsWith('/')) return `${key} must not end with a slash`;
   if (key === 'BackendBaseUrl' && !url.pathname.endsWith('/scorevane')) {
     return 'BackendBaseUrl must end with "/scorevane"';
@@ -84,6 +87,8 @@ export async function loadSettings(
   } catch {
     return { problem: 'config.json could not be loaded' };
   }
+  // A static host that answers every address with the app's page has no config.json at all.
+  if (/^\s*</.test(text)) return { problem: 'config.json is missing (the server sent a web page)' };
   try {
     return parseSettings(JSON.parse(text));
   } catch {

@@ -16,7 +16,8 @@ export function prepareUiKit(insideNativeShell: boolean): void {
   initialize({
     // The mode follows the device's platform.
     // Only inside the native shell, where the on-screen keyboard can cover a field, does the
-    // kit scroll a focused field into view (centred, with padding for the keyboard).
+    // kit scroll its own focused fields into view, with padding for the keyboard; the native
+    // shell's keyboard handling centres every other field, so no field is scrolled twice.
     scrollAssist: insideNativeShell,
     scrollPadding: insideNativeShell,
     inputShims: insideNativeShell,

@@ -38,7 +38,8 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
   const requests: { method: string; url: string; body?: string; authorization?: string }[] = [];
   const answer =
     options.fetch ??
-    ((async () => new Response(JSON.stringify({ status: 'Success', message: '' }))) as typeof fetch);
+    ((async () =>
+      new Response(JSON.stringify({ status: 'Success', message: '' }))) as typeof fetch);
   const fetchStub = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const headers = new Headers(init?.headers);
     requests.push({

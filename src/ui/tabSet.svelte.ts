@@ -3,51 +3,59 @@ import { getContext, setContext } from 'svelte';
 const TAB_SET = Symbol('tab-set');
 let sets = 0;
 
+/** Keeps entries in the order their elements stand in the page. */
+function insertInPageOrder(list: HTMLElement[], element: HTMLElement): void {
+  const after = list.findIndex(
+    (other) => element.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  list.splice(after === -1 ? list.length : after, 0, element);
+}
+
 /**
- * The selection of a tab set. Tabs and panels are matched by position, in the order they
- * appear; the first is selected at the start. When the selected tab goes away, the one that
- * then stands at its place is selected, or the last one when none does.
+ * The selection of a tab set. Tabs and panels are matched by their position in the page; the
+ * first is selected at the start. When the selected tab or panel goes away, the one that then
+ * stands at its place is selected, or the last one when none does.
  */
 export class TabSet {
   readonly id = `tabs-${++sets}`;
-  tabs = $state<symbol[]>([]);
-  panels = $state<symbol[]>([]);
+  tabs = $state<HTMLElement[]>([]);
+  panels = $state<HTMLElement[]>([]);
   selected = $state(0);
 
   constructor(private readonly onselect?: (index: number) => void) {}
 
-  addTab(): { key: symbol; remove: () => void } {
-    const key = Symbol('tab');
-    this.tabs.push(key);
-    return {
-      key,
-      remove: () => {
-        const at = this.tabs.indexOf(key);
-        if (at === -1) return;
-        this.tabs.splice(at, 1);
-        if (at < this.selected) this.selected -= 1;
-        this.selected = Math.max(0, Math.min(this.selected, this.tabs.length - 1));
-      },
-    };
+  /** Registers a tab's or a panel's element; the returned function unregisters it. */
+  add(kind: 'tabs' | 'panels', element: HTMLElement): () => void {
+    const list = [...this[kind]];
+    insertInPageOrder(list, element);
+    this[kind] = list;
+    return () => this.remove(kind, element);
   }
 
-  addPanel(): { key: symbol; remove: () => void } {
-    const key = Symbol('panel');
-    this.panels.push(key);
-    return { key, remove: () => void this.panels.splice(this.panels.indexOf(key), 1) };
+  private remove(kind: 'tabs' | 'panels', element: HTMLElement): void {
+    const at = this[kind].indexOf(element);
+    if (at === -1) return;
+    this[kind] = this[kind].filter((other) => other !== element);
+    if (kind === 'tabs' && at < this.selected) this.selected -= 1;
+    const longest = Math.max(this.tabs.length, this.panels.length);
+    this.selected = Math.max(0, Math.min(this.selected, longest - 1));
   }
 
-  select(key: symbol): void {
-    const at = this.tabs.indexOf(key);
+  select(element: HTMLElement): void {
+    const at = this.tabs.indexOf(element);
     if (at === -1) return;
     this.selected = at;
     this.onselect?.(at);
   }
 
-  isSelectedTab = (key: symbol) => this.tabs.indexOf(key) === this.selected;
-  isSelectedPanel = (key: symbol) => this.panels.indexOf(key) === this.selected;
-  tabId = (key: symbol) => `${this.id}-tab-${this.tabs.indexOf(key)}`;
-  panelId = (key: symbol) => `${this.id}-panel-${this.panels.indexOf(key)}`;
+  isSelected = (kind: 'tabs' | 'panels', element: HTMLElement | undefined) =>
+    element !== undefined &&
+    this[kind].indexOf(element) === Math.min(this.selected, this[kind].length - 1);
+
+  /** The id of the tab or panel at a position, linking each tab with its panel. */
+  idAt = (kind: 'tabs' | 'panels', position: number) => `${this.id}-${kind}-${position}`;
+  positionOf = (kind: 'tabs' | 'panels', element: HTMLElement | undefined) =>
+    element ? this[kind].indexOf(element) : -1;
 }
 
 export const provideTabSet = (set: TabSet) => setContext(TAB_SET, set);

@@ -1,21 +1,28 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { TabSet } from './tabSet.svelte';
 
+/** Three tabs and three panels standing in the page in this order. */
 function threeTabs() {
+  document.body.innerHTML = '<b></b><b></b><b></b><i></i><i></i><i></i>';
+  const tabs = [...document.querySelectorAll('b')];
+  const panels = [...document.querySelectorAll('i')];
   const onselect = vi.fn();
   const set = new TabSet(onselect);
-  const tabs = [set.addTab(), set.addTab(), set.addTab()];
-  const panels = [set.addPanel(), set.addPanel(), set.addPanel()];
-  return { set, tabs, panels, onselect };
+  // Registered out of order on purpose: positions follow the page, not the registration.
+  const removeTab = [2, 0, 1].map((i) => set.add('tabs', tabs[i]!));
+  const removePanel = panels.map((panel) => set.add('panels', panel));
+  const [t2, t0, t1] = removeTab;
+  return { set, tabs, panels, onselect, removeTab: [t0!, t1!, t2!], removePanel };
 }
 
 describe('TabSet', () => {
-  it('selects the first tab and panel, and a tapped tab with the panel at its position', () => {
+  it('selects the first tab and panel of the page, and a tapped tab with its panel', () => {
     const { set, tabs, panels, onselect } = threeTabs();
-    expect(set.isSelectedTab(tabs[0]!.key)).toBe(true);
-    expect(set.isSelectedPanel(panels[0]!.key)).toBe(true);
-    set.select(tabs[2]!.key);
-    expect(set.isSelectedPanel(panels[2]!.key)).toBe(true);
+    expect(set.isSelected('tabs', tabs[0])).toBe(true);
+    expect(set.isSelected('panels', panels[0])).toBe(true);
+    set.select(tabs[2]!);
+    expect(set.isSelected('panels', panels[2])).toBe(true);
     expect(onselect).toHaveBeenCalledWith(2);
   });
 
@@ -24,9 +31,16 @@ describe('TabSet', () => {
     ['the selected last tab', 2, 2, 1],
     ['a tab before the selected one', 2, 0, 2],
   ])('removing %s keeps the right tab selected', (_case, selected, removed, expected) => {
-    const { set, tabs } = threeTabs();
-    set.select(tabs[selected]!.key);
-    tabs[removed]!.remove();
-    expect(set.isSelectedTab(tabs[expected]!.key)).toBe(true);
+    const { set, tabs, removeTab } = threeTabs();
+    set.select(tabs[selected]!);
+    removeTab[removed]!();
+    expect(set.isSelected('tabs', tabs[expected])).toBe(true);
+  });
+
+  it('shows the last panel when the selected last panel goes away', () => {
+    const { set, tabs, panels, removePanel } = threeTabs();
+    set.select(tabs[2]!);
+    removePanel[2]!();
+    expect(set.isSelected('panels', panels[1])).toBe(true);
   });
 });
