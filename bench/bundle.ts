@@ -1,36 +1,37 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../e2e/support/chromium';
+import { startServer } from '../server/start';
 
-/** Gzip size of the JS and CSS the browser loads before the first screen: entry plus its static imports. */
-interface Chunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
+/**
+ * What a phone downloads before the first screen is usable: every JS and CSS file the built app
+ * fetches when opened at "/", until the network is idle, measured as gzip bytes.
+ */
+const server = await startServer({ staticDir: resolve('dist') });
+const browser = await chromium.launch({ executablePath: ensureChromium() });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const files = new Map<string, number>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!/\.(js|css)$/.test(url.pathname)) return;
+    void response.body().then((body) => files.set(url.pathname, gzipSync(body).length));
+  });
+  const started = Date.now();
+  await page.goto(`${server.url}/`);
+  await page.getByRole('button', { name: 'Continue as guest' }).waitFor();
+  const interactive = Date.now() - started;
+  await page.waitForLoadState('networkidle');
+
+  let total = 0;
+  for (const [file, size] of [...files].sort((a, b) => b[1] - a[1])) {
+    total += size;
+    console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${file}`);
+  }
+  console.log(`${(total / 1024).toFixed(1).padStart(7)} kB  gzip JS+CSS loaded by the welcome screen`);
+  console.log(`${String(interactive).padStart(7)} ms  until "Continue as guest" is shown (no throttling)`);
+} finally {
+  await browser.close();
+  await server.close();
 }
-
-const dist = process.argv[2] ?? 'dist';
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-  string,
-  Chunk
->;
-const files = new Set<string>();
-const visit = (key: string) => {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  chunk.css?.forEach((css) => files.add(css));
-  chunk.imports?.forEach(visit);
-};
-Object.entries(manifest)
-  .filter(([, chunk]) => chunk.isEntry)
-  .forEach(([key]) => visit(key));
-
-let total = 0;
-for (const file of [...files].sort()) {
-  const size = gzipSync(readFileSync(join(dist, file))).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${file}`);
-}
-console.log(`${(total / 1024).toFixed(1).padStart(7)} kB  gzip, loaded at start-up`);

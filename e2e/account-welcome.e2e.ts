@@ -35,16 +35,33 @@ describe('welcome screen', () => {
     await page.waitForTimeout(400);
     await s.screenshot('account-welcome');
 
-    // A swipe moves the pager on to the second slide.
-    const box = await page.locator('.swiper').boundingBox();
+    // A touch swipe moves the pager on to the second slide, and its dot with it.
+    const box = await page.getByLabel('Slides').boundingBox();
     if (!box) throw new Error('no pager');
-    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    const touch = await page.context().newCDPSession(page);
+    const y = Math.round(box.y + box.height / 2);
+    const at = (x: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) });
+    for (let step = 1; step <= 10; step += 1) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(320 - step * 25),
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect
-      .poll(() => page.locator('.swiper-slide-active h2').textContent())
-      .toBe('Predictions');
+      .poll(() => page.locator('.dot[aria-current="true"]').getAttribute('aria-label'))
+      .toBe('Show slide 2: Predictions');
+    // A dot shows its slide.
+    await page.getByRole('button', { name: 'Show slide 3: Previews' }).click();
+    await expect
+      .poll(() =>
+        page
+          .getByRole('heading', { name: 'Previews' })
+          .boundingBox()
+          .then((b) => Math.round(b?.x ?? -1) >= 0 && Math.round(b?.x ?? 999) < 390),
+      )
+      .toBe(true);
 
     await page.getByRole('button', { name: 'Continue as guest' }).click();
     await page.waitForURL(`${s.url}/home`);
