@@ -1,8 +1,9 @@
 import type { CoreServices } from '../app/coreServices';
+import type { SigninServices } from '../signin/services';
 import { createAccountService } from './AccountService';
 
 /** The app-wide stores of this subsystem, built once at start-up. */
-export function createAccountServices(core: CoreServices) {
+export function createAccountServices(core: CoreServices, _signin: SigninServices) {
   return { accountService: createAccountService({ api: core.api, storage: core.storage }) };
 }
 

@@ -25,7 +25,7 @@ export function createServices(
   return {
     ...core,
     ...signin,
-    ...createAccountServices(core),
+    ...createAccountServices(core, signin),
     ...createPredictionsServices(core),
     ...createStoriesServices(core),
     ...createWalletServices(core),
