@@ -97,10 +97,11 @@ export function createTestServices(
     },
     [],
   );
+  const signin = createSigninServices(core);
   const services: CoreServices & SigninServices & AccountServices = {
     ...core,
-    ...createSigninServices(core),
-    ...createAccountServices(core),
+    ...signin,
+    ...createAccountServices(core, signin),
   };
   let toasts: { type: string | undefined; message: string }[] = [];
   services.toast.subscribe((value) => {
