@@ -1,9 +1,8 @@
 import { writable } from 'svelte/store';
-import type { ApiClient } from '../api/ApiClient';
 import { payloadOf, type Envelope } from '../api/envelope';
-import type { KeyValueStorage } from '../platform/storage';
+import type { LoginStore } from '../signin/LoginStore';
 import type { UserSummary } from '../signin/SignInRecord';
-import { createSignIn } from '../signin/signIn';
+import { createSignIn, type SignInDeps } from '../signin/signIn';
 
 export interface RegisterBody {
   username?: string;
@@ -28,14 +27,9 @@ const USER = 'scorevane/user';
  * Every account request: registration and its checks, code confirmation and resending, password
  * reset and change. Its value is the last answer of any operation.
  */
-export function createAccountService(deps: { api: ApiClient; storage: KeyValueStorage }) {
+export function createAccountService(deps: SignInDeps & { loginStore: Pick<LoginStore, 'set'> }) {
   const { api } = deps;
   const { subscribe, set } = writable<AccountAnswer>(undefined);
-  const signIn = createSignIn(deps, {
-    path: `${USER}/verifyUser`,
-    request: 'postWithoutToken',
-    kind: 'us',
-  });
 
   /** One request; its payload (envelope, or nothing after a failure) becomes the value. */
   const plain =
@@ -56,13 +50,18 @@ export function createAccountService(deps: { api: ApiClient; storage: KeyValueSt
     checkusername: plain<{ username?: string }>('postWithToken', `${USER}/checkusernameexistance`),
     checkEmailStatus: plain<{ email?: string }>('postWithToken', `${USER}/checkEmailExist`),
     register: plain<RegisterBody>('postWithToken', `${USER}/register`),
-    /** Confirms a registration's code: a success signs the new user in. */
-    async verifyUserOTP(body?: CodeBody): Promise<UserSummary | undefined> {
-      const answer = await signIn(body);
-      if (!answer) return undefined;
-      set(answer.summary);
-      return answer.summary;
-    },
+    /**
+     * Confirms a registration's code. A success signs the new user in, so the login store then
+     * holds this summary too, as after a login: screens read the user's kind from there.
+     */
+    verifyUserOTP: createSignIn<CodeBody>(
+      deps,
+      { path: `${USER}/verifyUser`, request: 'postWithoutToken', kind: 'us' },
+      ({ summary }) => {
+        set(summary);
+        if (summary.loginStatus === 'Success') deps.loginStore.set(summary);
+      },
+    ),
     forgotPassword: plain<{ username?: string }>('postWithoutToken', `${USER}/forgotpassword`),
     VerifyforgotOTP: plain<CodeBody>('postWithoutToken', `${USER}/verifyOTP`),
     ResendOTP: plain<{ userId?: string }>('postWithoutToken', `${USER}/resendOTP`),

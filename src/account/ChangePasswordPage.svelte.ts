@@ -1,20 +1,20 @@
 import type { Services } from '../app/services';
-import { SignInKey, textOf } from '../signin/SignInRecord';
+import { SignInKey } from '../signin/SignInRecord';
 import type { ChangePasswordBody } from './AccountService';
+import { BackToLoginModel, answerForm } from './formAnswer';
 
 type Needs = Pick<Services, 'accountService' | 'storage' | 'navigate'>;
 
 /** Sets a new password with the reset token that the confirmed code left in the storage. */
-export class ChangePasswordPageModel {
+export class ChangePasswordPageModel extends BackToLoginModel<Needs> {
   body = $state<ChangePasswordBody>({});
   error = $state('');
   showNew = $state(false);
   showConfirm = $state(false);
 
-  constructor(
-    private readonly services: Needs,
-    _query: URLSearchParams,
-  ) {}
+  constructor(services: Needs, _query: URLSearchParams) {
+    super(services);
+  }
 
   editNewPassword(text: string): void {
     this.body.newPassword = text;
@@ -35,12 +35,9 @@ export class ChangePasswordPageModel {
   async save(): Promise<void> {
     // The reset token travels twice: here, and in the "Authorization" header.
     this.body.password = this.services.storage.get(SignInKey.token);
-    const envelope = await this.services.accountService.ChangePassword($state.snapshot(this.body));
-    if (envelope?.status === 'Error') this.error = textOf(envelope.message);
-    if (envelope?.status === 'Success') this.services.navigate('/login', { replace: true });
-  }
-
-  back(): void {
-    this.services.navigate('/login', { replace: true });
+    answerForm(await this.services.accountService.ChangePassword($state.snapshot(this.body)), {
+      error: (message) => (this.error = message),
+      success: () => this.services.navigate('/login', { replace: true }),
+    });
   }
 }

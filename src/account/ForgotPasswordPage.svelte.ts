@@ -1,20 +1,18 @@
-import { isRecord } from '../api/envelope';
 import type { Services } from '../app/services';
-import { textOf } from '../signin/SignInRecord';
-import { idOf } from '../signin/signIn';
+import { userIdOf } from '../signin/signIn';
+import { BackToLoginModel, answerForm } from './formAnswer';
 
 type Needs = Pick<Services, 'accountService' | 'navigate'>;
 
 /** Asks for a password reset by user name or e-mail address. */
-export class ForgotPasswordPageModel {
+export class ForgotPasswordPageModel extends BackToLoginModel<Needs> {
   /** None until the field is edited: an untouched field sends an empty object. */
   text = $state<string>();
   error = $state('');
 
-  constructor(
-    private readonly services: Needs,
-    _query: URLSearchParams,
-  ) {}
+  constructor(services: Needs, _query: URLSearchParams) {
+    super(services);
+  }
 
   edit(text: string): void {
     this.text = text;
@@ -22,17 +20,12 @@ export class ForgotPasswordPageModel {
 
   async sendMail(): Promise<void> {
     const body = this.text === undefined ? {} : { username: this.text };
-    const envelope = await this.services.accountService.forgotPassword(body);
-    if (envelope?.status === 'Error') this.error = textOf(envelope.message);
-    if (envelope?.status === 'Success') {
-      const userId = idOf(isRecord(envelope.data) ? envelope.data.userId : undefined) ?? '';
-      this.services.navigate(`/verify?forgotUserId=${encodeURIComponent(userId)}`, {
-        replace: true,
-      });
-    }
-  }
-
-  back(): void {
-    this.services.navigate('/login', { replace: true });
+    answerForm(await this.services.accountService.forgotPassword(body), {
+      error: (message) => (this.error = message),
+      success: ({ data }) => {
+        const userId = encodeURIComponent(userIdOf(data) ?? '');
+        this.services.navigate(`/verify?forgotUserId=${userId}`, { replace: true });
+      },
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { Services } from '../app/services';
 import type { LoginBody } from '../signin/LoginStore';
+import { answerForm, signInAnswer } from './formAnswer';
 
 type Needs = Pick<Services, 'loginStore' | 'navigate'>;
 
@@ -24,19 +25,19 @@ export class LoginPageModel {
   async login(): Promise<void> {
     const { loginStore, navigate } = this.services;
     const summary = await loginStore.login($state.snapshot(this.body));
-    if (!summary) return;
-    if (summary.loginStatus !== 'Success') {
-      // Stays until the next refusal replaces it; editing the fields does not clear it.
-      this.error = summary.message;
-      return;
-    }
-    // An account whose code was never confirmed goes to confirm it first.
-    const userId = loginStore.userId;
-    if (summary.status === 'Unverified' && userId !== undefined) {
-      navigate(`/verify?userId=${encodeURIComponent(userId)}`, { replace: true });
-    } else {
-      navigate('/home', { replace: true });
-    }
+    // The error line stays until the next refusal replaces it; editing does not clear it.
+    answerForm(signInAnswer(summary), {
+      error: (message) => (this.error = message),
+      success: () => {
+        // An account whose code was never confirmed goes to confirm it first.
+        const userId = loginStore.userId;
+        if (summary?.status === 'Unverified' && userId !== undefined) {
+          navigate(`/verify?userId=${encodeURIComponent(userId)}`, { replace: true });
+        } else {
+          navigate('/home', { replace: true });
+        }
+      },
+    });
   }
 
   forgot(): void {

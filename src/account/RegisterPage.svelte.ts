@@ -1,8 +1,9 @@
 import type { Envelope } from '../api/envelope';
 import type { Services } from '../app/services';
 import { textOf } from '../signin/SignInRecord';
-import { idOf } from '../signin/signIn';
+import { userIdOf } from '../signin/signIn';
 import type { RegisterBody } from './AccountService';
+import { answerForm } from './formAnswer';
 
 type Needs = Pick<Services, 'accountService' | 'navigate'>;
 
@@ -21,8 +22,9 @@ const lineText = (envelope: Envelope, previous: string) =>
  * in the order they arrive, so each line shows the last answer to arrive.
  */
 export class RegisterPageModel {
-  username = $state('');
-  email = $state('');
+  /** None until the field is edited: an untouched field is left out of the registration. */
+  username = $state<string>();
+  email = $state<string>();
   body = $state<RegisterBody>({});
   usernameCheck = $state<Envelope>();
   usernameLine = $state('');
@@ -74,15 +76,15 @@ export class RegisterPageModel {
   }
 
   async register(): Promise<void> {
-    this.body.username = this.username;
-    this.body.email = this.email;
-    const envelope = await this.services.accountService.register($state.snapshot(this.body));
-    if (envelope?.status === 'Error') this.error = textOf(envelope.message);
-    if (envelope?.status === 'Success') {
-      const data = envelope.data as { userId?: unknown } | undefined;
-      const userId = idOf(data?.userId) ?? '';
-      this.services.navigate(`/verify?userId=${encodeURIComponent(userId)}`, { replace: true });
-    }
+    if (this.username !== undefined) this.body.username = this.username;
+    if (this.email !== undefined) this.body.email = this.email;
+    answerForm(await this.services.accountService.register($state.snapshot(this.body)), {
+      error: (message) => (this.error = message),
+      success: ({ data }) => {
+        const userId = encodeURIComponent(userIdOf(data) ?? '');
+        this.services.navigate(`/verify?userId=${userId}`, { replace: true });
+      },
+    });
   }
 
   login(): void {

@@ -2,8 +2,9 @@ import { isRecord } from '../api/envelope';
 import type { Services } from '../app/services';
 import { SignInKey, textOf } from '../signin/SignInRecord';
 import type { CodeBody } from './AccountService';
+import { answerForm, signInAnswer } from './formAnswer';
 
-type Needs = Pick<Services, 'accountService' | 'loginStore' | 'storage' | 'toast' | 'navigate'>;
+type Needs = Pick<Services, 'accountService' | 'storage' | 'toast' | 'navigate'>;
 
 /** Confirms an e-mailed code: of a registration ("userId") or of a password reset ("forgotUserId"). */
 export class VerifyPageModel {
@@ -36,31 +37,30 @@ export class VerifyPageModel {
   }
 
   private async confirmRegistration(body: CodeBody): Promise<void> {
-    const { accountService, loginStore, navigate } = this.services;
-    const summary = await accountService.verifyUserOTP(body);
-    if (!summary) return;
-    if (summary.loginStatus !== 'Success') {
-      this.error = summary.message;
-      return;
-    }
-    // The new user is now the signed-in registered user: screens read their kind from here.
-    loginStore.set(summary);
-    navigate('/home', { replace: true });
+    const { accountService, navigate } = this.services;
+    answerForm(signInAnswer(await accountService.verifyUserOTP(body)), {
+      error: (message) => (this.error = message),
+      success: () => navigate('/home', { replace: true }),
+    });
   }
 
   private async confirmReset(body: CodeBody): Promise<void> {
     const { accountService, storage, navigate } = this.services;
-    const envelope = await accountService.VerifyforgotOTP(body);
-    if (envelope?.status === 'Error') this.error = textOf(envelope.message);
-    if (envelope?.status !== 'Success') return;
-    // Only the reset token remains, for the change of password that follows.
-    storage.clear();
-    storage.set(SignInKey.token, textOf(isRecord(envelope.data) ? envelope.data.token : undefined));
-    navigate('/changepasskey', { replace: false });
+    answerForm(await accountService.VerifyforgotOTP(body), {
+      error: (message) => (this.error = message),
+      success: ({ data }) => {
+        // Only the reset token remains, for the change of password that follows.
+        storage.clear();
+        storage.set(SignInKey.token, textOf(isRecord(data) ? data.token : undefined));
+        navigate('/changepasskey', { replace: false });
+      },
+    });
   }
 
   async resend(): Promise<void> {
     const { accountService, toast } = this.services;
+    // Without an id in the address there is no code to send again, as for "Verify now".
+    if (this.subject === undefined) return;
     const envelope = await accountService.ResendOTP({ userId: this.subject });
     if (envelope?.status === 'Success') toast.success(textOf(envelope.message));
     if (envelope?.status === 'Error') toast.error(textOf(envelope.message));

@@ -193,6 +193,22 @@ describe('registration', () => {
     if (tone) expect(page.emailLine).toBe('Email already exists');
   });
 
+  it('"Register" on an untouched form sends {}; only edited fields are sent, emptied ones as ""', async () => {
+    const t = createTestServices({ start: '/register' });
+    t.backend.reply('POST scorevane/user/checkusernameexistance', {
+      status: 'Success',
+      data: 'ok',
+    });
+    t.backend.reply('POST scorevane/user/register', refused('Username is required'));
+    const page = new RegisterPageModel(t.services, q());
+    await page.register();
+    await page.editUsername('an');
+    await page.editUsername('');
+    await page.register();
+    const registrations = t.backend.requests.filter((r) => r.path === 'scorevane/user/register');
+    expect(registrations.map((r) => r.body)).toEqual([{}, { username: '' }]);
+  });
+
   it('"Register" with an untouched password sends no password', async () => {
     const t = createTestServices();
     t.backend.reply('POST scorevane/user/checkusernameexistance', {
@@ -282,12 +298,14 @@ describe('verify', () => {
     expect(t.location()).toBe('/verify?forgotUserId=77');
   });
 
-  it('with neither parameter sends nothing', async () => {
+  it('with neither parameter "Verify now" and "Re-send code?" send nothing', async () => {
     const t = createTestServices({ start: '/verify' });
-    const page = new VerifyPageModel(t.services, q());
+    const page = new VerifyPageModel(t.services, q('other=1'));
     page.setCode('1234');
     await page.verify();
+    await page.resend();
     expect(t.backend.requests).toEqual([]);
+    expect(t.toasts()).toEqual([]);
   });
 
   it.each([

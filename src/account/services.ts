@@ -3,8 +3,14 @@ import type { SigninServices } from '../signin/services';
 import { createAccountService } from './AccountService';
 
 /** The app-wide stores of this subsystem, built once at start-up. */
-export function createAccountServices(core: CoreServices, _signin: SigninServices) {
-  return { accountService: createAccountService({ api: core.api, storage: core.storage }) };
+export function createAccountServices(core: CoreServices, signin: SigninServices) {
+  return {
+    accountService: createAccountService({
+      api: core.api,
+      storage: core.storage,
+      loginStore: signin.loginStore,
+    }),
+  };
 }
 
 export type AccountServices = ReturnType<typeof createAccountServices>;

@@ -137,6 +137,31 @@ describe.each(operations)('sign-in handling of $name', (op) => {
     );
   });
 
+  it('keeps its summary through a failed request: a refusal afterwards keeps the success’s fields', async () => {
+    const t = createTestServices();
+    t.backend.reply(op.route, success());
+    await op.run(t, {});
+    // An answer with an error member does not count, however much else it carries.
+    t.backend.reply(op.route, {
+      ...success({ username: 'mallory', name: 'M', tokenType: 'Guest', tokenExpiry: 'never' }),
+      message: 'Hijacked',
+      error: { name: 'TokenExpired' },
+    });
+    expect(await op.run(t, {})).toBeUndefined();
+
+    t.backend.reply(op.route, refusal());
+    expect(await op.run(t, {})).toEqual({
+      timestamp: '2026-04-15T13:05:00Z',
+      loginStatus: 'Error',
+      message: 'Invalid username or password',
+      username: 'ana',
+      name: 'Ana Lima',
+      status: 'Active',
+      tokenType: 'User',
+      tokenExpiry: '2026-05-15',
+    });
+  });
+
   it('sends nothing without a body', async () => {
     const t = createTestServices();
     expect(await op.run(t)).toBeUndefined();
@@ -166,6 +191,29 @@ describe.each(operations)('sign-in handling of $name', (op) => {
     await Promise.all([first, second]);
     expect(op.value(t)).toMatchObject({ loginStatus: 'Success', message: 'Logged in' });
     expect(t.storage.entries().token).toBe('first');
+  });
+});
+
+describe('AccountService verifyUserOTP and LoginStore', () => {
+  it('a confirmed code makes its summary the login store’s value; a refusal or failure does not', async () => {
+    const guest = { ...blankUserSummary(), loginStatus: 'Success', tokenType: 'Guest' };
+    const t = createTestServices({
+      storage: { token: 'g', user: encodeUserSummary(guest), inlogee: 'gu' },
+    });
+    const route = 'POST scorevane/user/verifyUser';
+    const { accountService, loginStore } = t.services;
+
+    t.backend.reply(route, refusal());
+    await accountService.verifyUserOTP({ userId: '9', oneTimePassword: '0000' });
+    t.backend.reply(route, 'offline');
+    await accountService.verifyUserOTP({ userId: '9', oneTimePassword: '0000' });
+    expect(get(loginStore)).toEqual(guest);
+
+    t.backend.reply(route, success());
+    const summary = await accountService.verifyUserOTP({ userId: '9', oneTimePassword: '4821' });
+    expect(summary).toMatchObject({ loginStatus: 'Success', tokenType: 'User', username: 'ana' });
+    expect(get(loginStore)).toEqual(summary);
+    expect(get(accountService)).toEqual(summary);
   });
 });
 

@@ -74,6 +74,56 @@ describe('start-up check', () => {
     },
   );
 
+  it.each([
+    [
+      'texts as they are',
+      '2026-04-15T13:00:00Z',
+      '2026-04-08T10:00:00',
+      '2026-04-15T13:00:00Z',
+      '2026-04-08T10:00:00',
+    ],
+    ['an empty text as it is', '', 'soon', '', 'soon'],
+    ['a number as its JSON text', 1776258000000, 17, '1776258000000', '17'],
+    ['null as "null"', null, null, 'null', 'null'],
+    ['an object as its JSON text', { at: 't' }, [1, 'a'], '{"at":"t"}', '[1,"a"]'],
+  ])(
+    'stores "timestamp" and "lastLogin" exactly as received: %s',
+    async (_, timestamp, lastLogin, storedTimestamp, storedLastLogin) => {
+      const t = setup();
+      t.backend.reply(PROFILE, {
+        status: 'Success',
+        timestamp,
+        data: { status: 'Active', lastLogin },
+      });
+      await t.check();
+      expect(t.storage.entries()).toMatchObject({
+        timestamp: storedTimestamp,
+        lastLogin: storedLastLogin,
+      });
+    },
+  );
+
+  it('leaves a key alone when the answer has no such member', async () => {
+    const t = setup({ ...SIGNED_IN, timestamp: 'sign-in', lastLogin: 'before' });
+    t.backend.reply(PROFILE, { status: 'Success', data: { status: 'Active' } });
+    expect(await t.check()).toBe('stay');
+    expect(t.storage.entries()).toMatchObject({ timestamp: 'sign-in', lastLogin: 'before' });
+  });
+
+  it('empties the storage before it navigates to "/login"', async () => {
+    const t = setup();
+    t.backend.reply(PROFILE, profile({ lastLogin: '2025-12-15T10:00:00' }));
+    const steps = t.storage.operations;
+    await runStartupCheck({
+      ...t.services,
+      navigate: (path, options) => {
+        steps.push(`navigate ${path}`);
+        t.services.navigate(path, options);
+      },
+    });
+    expect(steps).toEqual(['set timestamp', 'set lastLogin', 'clear', 'navigate /login']);
+  });
+
   it('an answer arriving after the user tapped "Login" still navigates, replacing that screen', async () => {
     const t = setup();
     t.backend.reply(PROFILE, profile({ lastLogin: '2026-04-01T10:00:00' }));

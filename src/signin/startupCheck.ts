@@ -3,7 +3,7 @@ import type { Navigate } from '../app/router';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ProfileStore } from './ProfileStore';
-import { SignInKey, textOf } from './SignInRecord';
+import { SignInKey } from './SignInRecord';
 import { signInExpired } from './loginAge';
 
 export type StartupOutcome = 'stay' | 'home' | 'login';
@@ -28,8 +28,8 @@ export async function runStartupCheck(deps: StartupCheckDeps): Promise<StartupOu
   // The user may have signed in again while the profile was on its way; acting on the old
   // token's answer would then empty the storage of the fresh sign-in.
   if (deps.storage.get(SignInKey.token) !== token) return 'stay';
-  deps.storage.set(SignInKey.timestamp, textOf(answer?.timestamp));
-  deps.storage.set(SignInKey.lastLogin, textOf(profile.lastLogin));
+  keepAsReceived(deps.storage, SignInKey.timestamp, answer?.timestamp);
+  keepAsReceived(deps.storage, SignInKey.lastLogin, profile.lastLogin);
   const expired = signInExpired(profile.lastLogin, deps.clock.now());
   if (expired === undefined) return 'stay';
   if (expired) {
@@ -39,4 +39,14 @@ export async function runStartupCheck(deps: StartupCheckDeps): Promise<StartupOu
   }
   deps.navigate('/home', { replace: true });
   return 'home';
+}
+
+/**
+ * Stores an answer's member exactly as received: a text as it is, any other value as its JSON
+ * text (17 as "17", null as "null"), so nothing the backend sent is lost as "". A member that
+ * was not sent leaves the key alone: there is nothing to store.
+ */
+function keepAsReceived(storage: KeyValueStorage, key: string, value: unknown): void {
+  if (value === undefined) return;
+  storage.set(key, typeof value === 'string' ? value : JSON.stringify(value));
 }
