@@ -12,7 +12,7 @@ export interface GameCenterDeps {
 export class GameCenterDetailsModel {
   loading = $state(true);
   selectedTab = $state<1 | 2>(1);
-  preview = $state<MatchPreview | undefined>();
+  preview = $state.raw<MatchPreview | undefined>();
   team1Ahead = $state(false);
   team2Ahead = $state(false);
   drawShare = $state<number | undefined>();

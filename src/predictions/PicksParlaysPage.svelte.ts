@@ -46,9 +46,9 @@ export class PicksParlaysModel {
   loading = $state(true);
   tokenType = $state('');
   balance = $state<number | undefined>();
-  whatsNewStories = $state<Story[] | undefined>();
+  whatsNewStories = $state.raw<Story[] | undefined>();
   storiesLoaded = $state(false);
-  categories = $state<SportCategory[]>([]);
+  categories = $state.raw<SportCategory[]>([]);
   selectedCategoryIndex = $state(0);
   selectedCategoryId = $state<Id | undefined>();
   statusFilter = $state<StatusFilter>('all');
@@ -60,7 +60,8 @@ export class PicksParlaysModel {
   /** The category list did not arrive: the screen offers to load it again. */
   categoriesFailed = $state(false);
   /** The current value of the match store, which all four panels draw. */
-  matchValue = $state<StoreValue<Match[]>>([]);
+  // Raw: answers are replaced whole, never changed in place, so no deep proxy is needed.
+  matchValue = $state.raw<StoreValue<Match[]>>([]);
 
   private readonly stops: (() => void)[] = [];
 

@@ -106,3 +106,20 @@ export function starFills(rating: unknown): number[] {
   const fraction = Math.round((clamped - whole) * 100) / 100;
   return [0, 1, 2, 3, 4].map((star) => (star < whole ? 1 : star === whole ? fraction : 0));
 }
+
+/**
+ * The five-star rating as one masked element: its accessible label and a background filled
+ * up to the rating, whole stars with their gaps and then the share of the last star.
+ */
+export function starStyle(rating: unknown, size = 7, gap = 2): { label: string; style: string } {
+  const fills = starFills(rating);
+  const filled = fills.reduce(
+    (width, fill, i) => width + (fill === 1 ? size + (i < 4 ? gap : 0) : fill * size),
+    0,
+  );
+  const stars = Math.round(fills.reduce((sum, fill) => sum + fill, 0) * 100) / 100;
+  return {
+    label: `Rated ${stars} out of 5`,
+    style: `background: linear-gradient(90deg, #fc5404 ${filled}px, #bebebe ${filled}px)`,
+  };
+}

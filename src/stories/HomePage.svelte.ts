@@ -10,8 +10,8 @@ export interface HomeDeps {
 
 /** A showcase: two lists, each shown as soon as its own answer is in. */
 export class HomePageModel {
-  trending = $state<Match[]>([]);
-  topStories = $state<Story[]>([]);
+  trending = $state.raw<Match[]>([]);
+  topStories = $state.raw<Story[]>([]);
 
   constructor(deps: HomeDeps, _query?: URLSearchParams) {
     void deps.storyStore.gettopStories().then((payload) => {

@@ -10,7 +10,7 @@ export interface StoryBoardDeps {
 
 export class StoryBoardModel {
   loading = $state(true);
-  story = $state<Partial<Story>>({});
+  story = $state.raw<Partial<Story>>({});
   arrived = $state(false);
   /** The story did not arrive: the screen offers to ask again. */
   failed = $state(false);
