@@ -1,4 +1,4 @@
-import { getContext, setContext } from 'svelte';
+import { getContext, setContext, untrack } from 'svelte';
 
 const TAB_SET = Symbol('tab-set');
 let sets = 0;
@@ -26,9 +26,13 @@ export class TabSet {
 
   /** Registers a tab's or a panel's element; the returned function unregisters it. */
   add(kind: 'tabs' | 'panels', element: HTMLElement): () => void {
-    const list = [...this[kind]];
-    insertInPageOrder(list, element);
-    this[kind] = list;
+    // Called from an attachment: reading the list untracked keeps every change of the list from
+    // re-running all attachments, which re-register and change the list again without end.
+    untrack(() => {
+      const list = [...this[kind]];
+      insertInPageOrder(list, element);
+      this[kind] = list;
+    });
     return () => this.remove(kind, element);
   }
 
