@@ -74,11 +74,11 @@ export class PicksParlaysModel {
     this.stops.push(deps.matchStore.subscribe((value) => (this.matchValue = value)));
   }
 
-  /** The stories with a picture, one banner each. */
-  get banners(): Story[] {
+  /** The stories with a picture, one banner each; derived once, so the carousel keeps its pages. */
+  readonly banners = $derived.by((): Story[] => {
     const stories = this.storiesLoaded ? this.whatsNewStories : undefined;
     return Array.isArray(stories) ? stories.filter((story) => !!story?.image) : [];
-  }
+  });
 
   get matches(): Match[] | undefined {
     const value = this.matchValue;

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, startSession, type Session } from './support/session';
+
+async function logIn(s: Session, username: string) {
+  const { page } = s;
+  await page.goto(`${s.url}/`);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(`${s.url}/login`);
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(`${s.url}/home`);
+  await page.getByRole('button', { name: 'Picks & Parlays' }).click();
+  await page.waitForURL(`${s.url}/picks-parlays`);
+}
+
+/** Taps the first locked card and confirms with "Buy". */
+async function buyFirstLocked(s: Session) {
+  const { page } = s;
+  const locked = page.getByRole('button', { name: /^Unlock for \d+ coins$/ }).first();
+  await expect.poll(() => locked.count()).toBe(1);
+  await locked.click();
+  const dialog = page.getByRole('dialog', { name: 'Alert' });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  expect(await dialog.textContent()).toContain('Are you sure you want to buy this');
+  await s.screenshot('picks-buy-dialog');
+  await dialog.getByRole('button', { name: 'Buy' }).click();
+}
+
+describe('buying a premium prediction', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the demo user buys: toast, game center, and the back step returns to the picks', async () => {
+    const { page } = s;
+    await logIn(s, 'demo');
+    await expect.poll(() => page.getByRole('button', { name: 'My wallet' }).isVisible()).toBe(true);
+    await buyFirstLocked(s);
+    await page.waitForURL(/\/game-center-details\?id=\d+$/);
+    await expect
+      .poll(() => page.getByRole('status').textContent())
+      .toContain('Predictions purchased successfully');
+    const bought = new URL(page.url()).searchParams.get('id');
+    await page.goBack();
+    await page.waitForURL(`${s.url}/picks-parlays`);
+    // The bought card now opens its prediction in place.
+    const open = page.getByRole('button', { name: /^Bought for \d+ coins, open$/ });
+    await expect.poll(() => open.count()).toBeGreaterThan(0);
+    await open.first().click();
+    await page.waitForURL(/\/game-center-details\?id=/);
+    expect(bought).not.toBeNull();
+  });
+
+  it('a user with too few coins lands on "/my-wallet" with "Insufficient Coins"', async () => {
+    const { page } = s;
+    await logIn(s, 'lowcoins');
+    await buyFirstLocked(s);
+    await page.waitForURL(`${s.url}/my-wallet`);
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('Insufficient Coins');
+  });
+});
