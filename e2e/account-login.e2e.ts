@@ -13,9 +13,19 @@ describe('login screen', () => {
   it('shows the backend’s message in red for a wrong password, then logs in', async () => {
     const { page } = s;
     await page.goto(`${s.url}/login`);
+    expect(await page.locator('.auth-footer').innerText()).toBe('New to scorevane? Register');
     const username = page.getByRole('textbox', { name: 'Username' });
     const password = page.getByRole('textbox', { name: 'Password' });
+    expect(await password.getAttribute('enterkeyhint')).toBe('go');
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/scorevane/user/login')) logins.push(r.postData() ?? '');
+    });
     await username.fill('demo');
+    // "Next" on the user name moves on to the password and sends nothing.
+    expect(await username.getAttribute('enterkeyhint')).toBe('next');
+    await username.press('Enter');
+    expect(await password.evaluate((el) => el === document.activeElement)).toBe(true);
     await password.fill('wrong-password');
 
     // The same refusal straight from the backend: the screen shows its wording unchanged.
@@ -31,16 +41,25 @@ describe('login screen', () => {
     ).json()) as { status: string; message: string };
     expect(direct.status).toBe('Error');
 
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    // "Go" on the keyboard (Enter) logs in exactly as the button does.
+    await password.press('Enter');
     const line = page.getByRole('alert');
-    await expect.poll(() => line.textContent()).toBe(direct.message);
-    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(235, 38, 38)');
+    await expect.poll(() => line.textContent().then((t) => t?.trim())).toBe(direct.message);
+    expect(await line.locator('p').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(235, 38, 38)',
+    );
+    // The line describes the field it belongs to.
+    expect(await password.getAttribute('aria-describedby')).toBe(await line.getAttribute('id'));
+    expect(logins.map((body) => JSON.parse(body) as unknown)).toEqual([
+      { username: 'demo', password: 'wrong-password' },
+    ]);
     await page.waitForTimeout(250);
     await s.screenshot('account-login');
 
     await password.fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL(`${s.url}/home`);
+    expect(logins).toHaveLength(2);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toMatchObject({ inlogee: 'us', token: expect.any(String) });
     // Refusals come with HTTP error statuses, which the browser logs; nothing else may fail.

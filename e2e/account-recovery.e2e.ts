@@ -15,10 +15,12 @@ describe('password recovery', () => {
     await page.goto(`${s.url}/login`);
     await page.getByRole('button', { name: 'Forgot?' }).click();
     await page.waitForURL(`${s.url}/forgotpasskey`);
-    await page.getByRole('textbox', { name: 'Enter Username or Email' }).fill('lowcoins');
+    const field = page.getByRole('textbox', { name: 'Enter Username or Email' });
+    await field.fill('lowcoins');
     await page.waitForTimeout(250);
     await s.screenshot('account-forgot-password');
-    await page.getByRole('button', { name: 'Send Mail' }).click();
+    // Enter on the only field sends the mail, as "Send Mail" does.
+    await field.press('Enter');
     await page.waitForURL(/\/verify\?forgotUserId=/);
 
     const mail = (await s.outbox()).find((m) => m.purpose === 'reset' && m.username === 'lowcoins');
@@ -39,9 +41,24 @@ describe('password recovery', () => {
     await page.waitForURL(`${s.url}/changepasskey`);
     expect(Object.keys(await page.evaluate(() => ({ ...localStorage })))).toEqual(['token']);
 
+    // The password rules describe the new password's field.
+    const rules = await page.getByLabel('Enter password*').getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${rules}"]`).innerText()).toBe(
+      'Must be at least 8 characters long and not contain your name, username or date of birth . Use 2 kinds of characters ( capitals, numbers. Punctuations).',
+    );
     await page.getByLabel('Enter password*').fill('Fresh-Start-2026');
     await page.getByLabel('Confirm password*').fill('Fresh-Start-2026');
-    await page.getByRole('button', { name: 'Show' }).first().click();
+    // Two "Show" controls, each named after its field and telling whether it is on.
+    const showNew = page.getByRole('button', { name: 'Show Enter password', exact: true });
+    const showConfirm = page.getByRole('button', { name: 'Show Confirm password', exact: true });
+    expect(await showNew.getAttribute('aria-pressed')).toBe('false');
+    await showNew.click();
+    const hideNew = page.getByRole('button', { name: 'Hide Enter password', exact: true });
+    expect(await hideNew.getAttribute('aria-pressed')).toBe('true');
+    expect(await hideNew.innerText()).toBe('Hide');
+    expect(await showConfirm.getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByLabel('Enter password*').getAttribute('type')).toBe('text');
+    expect(await page.getByLabel('Confirm password*').getAttribute('type')).toBe('password');
     await page.waitForTimeout(250);
     await s.screenshot('account-change-password');
     await page.getByRole('button', { name: 'Save' }).click();

@@ -32,6 +32,65 @@ describe('welcome screen', () => {
     for (const alt of ['Live Score', 'Predictions', 'Previews']) {
       expect(await page.getByRole('img', { name: alt, exact: true }).count()).toBe(1);
     }
+    // No logo: the app's name is a heading for screen readers only.
+    expect(await page.getByRole('img').count()).toBe(3);
+    const title = page.getByRole('heading', { level: 1 });
+    expect(await title.textContent()).toBe('Scorevane');
+    expect(await title.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
+    expect(
+      await page
+        .locator('.slide')
+        .evaluateAll((slides) =>
+          slides.map((slide) => [
+            slide.querySelector('h2')?.textContent,
+            (slide.querySelector('p') as HTMLElement | null)?.innerText,
+          ]),
+        ),
+    ).toEqual([
+      ['Live Score', 'follow your favorite leagues with livescore on\nscorevane'],
+      [
+        'Predictions',
+        'scorevane provide daily sports picks and tips with good odds for every punter.',
+      ],
+      [
+        'Previews',
+        "scorevane will give you all the information\nabout all of today's sports events",
+      ],
+    ]);
+
+    // Top to bottom: the pager, "Login", "Register", "Continue as guest"; the pager sits in the
+    // middle of the room above the buttons, and every dot is a 24 px target around an 8 px dot.
+    const boxOf = async (name: string) => {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`no ${name}`);
+      return box;
+    };
+    const pager = await page.getByRole('region', { name: 'Introduction' }).boundingBox();
+    const [login, register, guest] = [
+      await boxOf('Login'),
+      await boxOf('Register'),
+      await boxOf('Continue as guest'),
+    ];
+    if (!pager) throw new Error('no pager');
+    expect(pager.y + pager.height).toBeLessThan(login.y);
+    expect(login.y).toBeLessThan(register.y);
+    expect(register.y).toBeLessThan(guest.y);
+    expect(guest.y + guest.height).toBeLessThanOrEqual(844);
+    const above = pager.y;
+    const below = login.y - (pager.y + pager.height);
+    expect(Math.abs(above - below)).toBeLessThan(4);
+    const dots = await page.locator('.dot').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const target = button.getBoundingClientRect();
+        const dot = getComputedStyle(button, '::before');
+        return [target.width >= 24 && target.height >= 24, dot.height];
+      }),
+    );
+    expect(dots).toEqual([
+      [true, '8px'],
+      [true, '8px'],
+      [true, '8px'],
+    ]);
     await page.waitForTimeout(400);
     await s.screenshot('account-welcome');
 

@@ -8,6 +8,22 @@ const show = (edit: { cells: string[]; focus: number }) => [
 ];
 
 describe('code cells', () => {
+  // The selection in the field just before the input: the whole character, or a caret beside it.
+  const whole = { start: 0, end: 1 };
+  const after = { start: 1, end: 1 };
+  const before = { start: 0, end: 0 };
+  it.each([
+    ['a selected character replaced by one', '12__', 1, '7', whole, ['17__', 2]],
+    ['a selected character replaced by the same one', '12__', 1, '2', whole, ['12__', 2]],
+    ['a selected character replaced by an autofilled code', '5___', 0, '5821', whole, ['5821', 3]],
+    ['a selected character replaced by a suggestion', '1___', 0, '1a', whole, ['1a__', 2]],
+    ['a character typed after the old one', '12__', 1, '27', after, ['17__', 2]],
+    ['a character typed before the old one', '12__', 1, '72', before, ['17__', 2]],
+    ['several characters typed after the old one spill on', '2___', 0, '2222', after, ['222_', 3]],
+  ])('%s keeps the new text', (_, beforeCells, index, value, selection, expected) => {
+    expect(show(typeInto(cells(beforeCells), index, value, selection))).toEqual(expected);
+  });
+
   it.each([
     ['typing into the first cell moves on', '____', 0, '4', ['4___', 1]],
     ['typing into the last cell stays there', '123_', 3, '9', ['1239', 3]],
@@ -33,7 +49,8 @@ describe('code cells', () => {
     ['four characters fill all', '4821', ['4821', 3]],
     ['only the first four are taken', '482193', ['4821', 3]],
     ['fewer fill from the first, the rest emptied', '48', ['48__', 2]],
-    ['line breaks of a copied line are dropped', '4821\n', ['4821', 3]],
+    ['spaces are kept as characters', ' 48 21', [' 48 ', 3]],
+    ['a trailing line break falls beyond the fourth', '4821\n', ['4821', 3]],
     ['any characters', 'a-Z!', ['a-Z!', 3]],
   ])('a paste: %s', (_, text, expected) => {
     expect(show(pasteInto(text))).toEqual(expected);

@@ -16,21 +16,48 @@ export const codeOf = (cells: readonly string[]): string => cells.join('');
 const charsOf = (text: string) => Array.from(text);
 const last = CODE_LENGTH - 1;
 
+/** Where the field's selection was just before the input, in UTF-16 units of its old text. */
+export interface CellSelection {
+  start: number;
+  end: number;
+}
+
 /**
- * A cell's field now holds `value`. Typing into a filled cell gives two characters: the old one
- * is dropped. Several new characters (autofill, a keyboard's suggestion) spill into the next cells.
- * Focus moves on past what was written; clearing a cell keeps the focus there.
+ * The characters an input added to a cell that held `old` and now holds `value`: the selected
+ * part of `old` was replaced, the rest is still there around the new text.
  */
-export function typeInto(cells: readonly string[], index: number, value: string): CodeEdit {
-  const next = [...cells];
-  const old = cells[index] ?? '';
-  let typed = charsOf(value);
-  if (old !== '' && typed.length > 1) {
-    if (typed[0] === old) typed = typed.slice(1);
-    else if (typed.at(-1) === old) typed = typed.slice(0, -1);
+function insertedText(old: string, value: string, selection: CellSelection | undefined): string {
+  if (old === '') return value;
+  if (selection) {
+    const before = old.slice(0, selection.start);
+    const after = old.slice(selection.end);
+    const fits = value.length >= before.length + after.length;
+    if (fits && value.startsWith(before) && value.endsWith(after)) {
+      return value.slice(before.length, value.length - after.length);
+    }
   }
+  // Where the caret was is unknown: the old character is at one end, or it was replaced.
+  if (value !== old && value.startsWith(old)) return value.slice(old.length);
+  if (value !== old && value.endsWith(old)) return value.slice(0, -old.length);
+  return value;
+}
+
+/**
+ * A cell's field now holds `value`. Typing beside a filled cell's character gives two: the old
+ * one is dropped. Replacing a selected character (typing, autofill, a keyboard's suggestion)
+ * keeps all of the new text. Several new characters spill into the next cells. Focus moves on
+ * past what was written; clearing a cell keeps the focus there.
+ */
+export function typeInto(
+  cells: readonly string[],
+  index: number,
+  value: string,
+  selection?: CellSelection,
+): CodeEdit {
+  const next = [...cells];
+  const typed = charsOf(value === '' ? '' : insertedText(cells[index] ?? '', value, selection));
   if (typed.length === 0) {
-    next[index] = '';
+    next[index] = value === '' ? '' : (charsOf(value)[0] ?? '');
     return { cells: next, focus: index };
   }
   let at = index;
@@ -53,9 +80,9 @@ export function eraseAt(cells: readonly string[], index: number): CodeEdit {
   return { cells: next, focus: previous };
 }
 
-/** A paste fills the cells from the first with its first four characters. */
+/** A paste fills the cells from the first with its first four characters, whatever they are. */
 export function pasteInto(text: string): CodeEdit {
-  const chars = charsOf(text.replace(/[\r\n\t]/g, '')).slice(0, CODE_LENGTH);
+  const chars = charsOf(text).slice(0, CODE_LENGTH);
   const cells = emptyCells().map((_, i) => chars[i] ?? '');
   return { cells, focus: Math.min(chars.length, last) };
 }
