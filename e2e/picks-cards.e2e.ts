@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './support/session';
+
+const crest = (fill: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${fill}"/></svg>`,
+  )}`;
+
+/** One match per state of the card, as the "All" panel shows them. */
+const STATES = [
+  ['live-locked', { status: 'Live', isFree: false, predictionPurchased: false }],
+  ['live-bought', { status: 'Live', isFree: false, predictionPurchased: true, isTrending: true }],
+  ['upcoming-free', { status: 'Upcoming', isFree: true, predictionPurchased: true }],
+  [
+    'completed-yes',
+    {
+      status: 'Completed',
+      isFree: true,
+      matchResult: { result: 'Yes', team1Score: 10, team2Score: 9 },
+    },
+  ],
+  [
+    'completed-no-locked',
+    {
+      status: 'Completed',
+      isFree: false,
+      matchResult: { result: 'No', team1Score: 0, team2Score: 2 },
+    },
+  ],
+  [
+    'completed-empty-result',
+    { status: 'Completed', isFree: true, isTrending: true, matchResult: {} },
+  ],
+] as const;
+
+const matches = STATES.map(([, state], i) => ({
+  matchId: i + 1,
+  matchName: 'Over 2.5 goals',
+  matchTime: '2021-05-21T11:05:00Z',
+  leagueObject: {
+    leagueName: 'Premier Division',
+    logo: i === 1 ? '' : crest('#3d195b'),
+    color: '#3d195b',
+  },
+  team1Object: { teamName: 'Riverside United', image: crest('#c8102e') },
+  team2Object: { teamName: 'Northgate City', image: crest('#034694') },
+  predictionPurchased: false,
+  predictionValue: 30,
+  oddsValue: '1.85',
+  rating: 3.25,
+  isTrending: false,
+  ...state,
+}));
+
+describe('match card states', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('draws every state of the card', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/`);
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.waitForURL(`${s.url}/home`);
+    await page.route('**/matches/v2?**', (route) =>
+      route.fulfill({ json: { status: 'Success', data: matches } }),
+    );
+    // A device two hours ahead of UTC.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Etc/GMT-2' });
+    await page.goto(`${s.url}/picks-parlays`);
+    const cards = page.locator('.match-card');
+    await expect.poll(() => cards.count()).toBe(STATES.length);
+    await page.waitForTimeout(300);
+    for (const [i, [name]] of STATES.entries()) {
+      const card = cards.nth(i);
+      await card.scrollIntoViewIfNeeded();
+      await card.screenshot({ path: `screenshots/card-${name}.png` });
+    }
+    const text = async (i: number) => (await cards.nth(i).textContent())?.replace(/\s+/g, ' ');
+    // Locked: premium badge, no odds, no prediction text, the price.
+    expect(await cards.nth(0).getByRole('img', { name: 'Premium' }).count()).toBe(1);
+    expect(await text(0)).not.toContain('1.85');
+    expect(await text(0)).not.toContain('Over 2.5 goals');
+    // Bought: odds and label, the price struck through.
+    expect(await text(1)).toContain('Over 2.5 goals');
+    expect(
+      await cards
+        .nth(1)
+        .locator('.value')
+        .evaluate((e) => getComputedStyle(e).textDecorationLine),
+    ).toBe('line-through');
+    // Free and bought at once reads "Free".
+    expect(await cards.nth(2).getByRole('button').textContent()).toContain('Free');
+    // Scores 10 and 9: the arrow stands beside 10.
+    expect(
+      await cards.nth(3).locator('.scores p').first().getByRole('img', { name: 'Winner' }).count(),
+    ).toBe(1);
+    // Failed and never bought: the odds in red, no prediction text.
+    expect(
+      await cards
+        .nth(4)
+        .locator('.odd')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(235, 38, 38)');
+    // An empty result record: no mark, empty scores, the trending mark still shows.
+    expect(await cards.nth(5).getByRole('img', { name: 'Trending' }).count()).toBe(1);
+    expect(await cards.nth(5).locator('.mark img').count()).toBe(0);
+    // 11:05 UTC in English, in the device's zone.
+    expect(await text(0)).toContain('May 21, 2021 1:05 PM');
+  });
+});
