@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { createContext, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
-import { installErrorHandler } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
+import { withKeptSecrets } from './db/keptSecrets';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
@@ -40,20 +40,23 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]APIkey=)[^&]*/gi, '$1[redacted]');
 }
 
-function boundUrl(app: FastifyInstance): string {
-  const address = app.server.address() as AddressInfo | string | null;
-  if (address === null || typeof address === 'string') return '';
-  return `http://localhost:${address.port}`;
-}
-
 export const BACKEND_PREFIX = '/scorevane/scorevane/user';
 
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(given: ServerSettings): Promise<FastifyInstance> {
+  const db = openDatabase(given.database);
+  let settings: ServerSettings;
+  try {
+    settings = withKeptSecrets(db, given);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const now = () => settings.now();
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      // requests are logged by method, address and client only: no header reaches the log
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
@@ -64,17 +67,18 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    frameworkErrors: frameworkErrors(now),
+    clientErrorHandler: clientErrorHandler(now),
     // one line per request only when asked for (LOG_LEVEL=debug)
     logController: new LogController({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
   });
 
-  const db = openDatabase(settings.database);
   const ctx = createContext(
     settings,
     db,
-    () => boundUrl(app),
+    () => app.server.address(),
     (message) => app.log.info(message),
   );
   app.decorate('ctx', ctx);
@@ -84,7 +88,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const seeded = await seed(ctx);
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
-  installErrorHandler(app, ctx);
+  installErrorHandler(app, now);
 
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {

@@ -15,13 +15,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Expectation =
-  | 'validation'
-  | 'message'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'too-large'
-  | 'media-type'
-  | 'not-found';
+  'validation' | 'message' | 'unauthorized' | 'guest' | 'too-large' | 'media-type' | 'not-found';
 
 interface Case {
   name: string;
@@ -234,7 +228,7 @@ const cases: Case[] = [
     method: 'GET',
     path: 'api/prediction/buy?matchId=2',
     token: () => guest,
-    expect: 'forbidden',
+    expect: 'guest',
   },
   {
     name: 'a guest ordering coins',
@@ -242,7 +236,7 @@ const cases: Case[] = [
     path: 'api/createOrder',
     body: json({ planId: 'plan_100' }),
     token: () => guest,
-    expect: 'forbidden',
+    expect: 'guest',
   },
   {
     name: 'a guest renaming',
@@ -250,7 +244,15 @@ const cases: Case[] = [
     path: 'api/profile',
     body: json({ name: 'G' }),
     token: () => guest,
-    expect: 'forbidden',
+    expect: 'guest',
+  },
+  {
+    name: 'a guest uploading a picture',
+    method: 'PUT',
+    path: 'api/profile/image',
+    body: '{}',
+    token: () => guest,
+    expect: 'guest',
   },
   {
     name: 'a guest changing the password',
@@ -258,7 +260,7 @@ const cases: Case[] = [
     path: 'api/changePassword',
     body: json({ newPassword: 'Fresh-start-42', confirmPassword: 'Fresh-start-42', password: 'x' }),
     token: () => guest,
-    expect: 'message',
+    expect: 'guest',
   },
   // tokens
   ...API_GETS.flatMap((path): Case[] => [
@@ -326,8 +328,11 @@ function expected(kind: Expectation): Record<string, unknown> {
       return { status: 'Error', message: expect.any(String) };
     case 'unauthorized':
       return { status: 'Error', error: { name: 'UnauthorizedError' } };
-    case 'forbidden':
-      return { status: 'Error', error: { name: 'ForbiddenError' } };
+    case 'guest':
+      return {
+        status: 'Error',
+        message: expect.stringMatching(/^Guests cannot .+\. Please register or log in\.$/),
+      };
     case 'too-large':
       return { status: 'Error', error: { name: 'PayloadTooLargeError' } };
     case 'media-type':
@@ -351,7 +356,7 @@ describe('bad input gets its refusal and changes nothing', () => {
     });
     const body = (await response.json()) as Record<string, unknown>;
     expect(body).toMatchObject({ ...expected(c.expect), timestamp: expect.any(String) });
-    if (c.expect === 'message') expect(body).not.toHaveProperty('error');
+    if (c.expect === 'message' || c.expect === 'guest') expect(body).not.toHaveProperty('error');
     expect(snapshot(s.ctx)).toBe(before);
   });
 

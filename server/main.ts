@@ -1,19 +1,12 @@
 import { DEMO_ACCOUNTS } from './db/seed';
+import { decideDevMode } from './devMode';
 import { readSettings } from './settings';
 import { startServer } from './start';
 
-// Started by hand or by `npm start`: development mode unless DEV_MODE says otherwise, but only
-// while the server listens on this machine alone. On a wider address the outbox and the other
-// development routes would hand every sign-up and reset code to the network, so they stay off
-// there unless DEV_MODE asks for them explicitly.
-const loopback = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
-const host = process.env.HOST ?? '127.0.0.1';
-const defaultDevMode = loopback.test(host) ? 'on' : 'off';
-const env = { ...process.env, DEV_MODE: process.env.DEV_MODE ?? defaultDevMode };
-const settings = readSettings(env);
-
 try {
-  const server = await startServer({ ...settings });
+  const devMode = decideDevMode(process.argv.slice(2), process.env);
+  const settings = { ...readSettings(process.env), devMode: devMode.on };
+  const server = await startServer(settings);
   const lines = [
     `Scorevane development server at ${server.url}`,
     `  database: ${settings.database}`,
@@ -29,7 +22,9 @@ try {
       `  outbox (mails with their codes): ${server.url}/dev/outbox (JSON: ${server.url}/dev/outbox.json)`,
     );
   } else {
-    lines.push('  development mode is off: no outbox, no demo password shown');
+    lines.push(
+      `  ${devMode.reason ?? 'development mode is off (npm start or DEV_MODE=on turns it on)'}: no outbox, no demo password shown`,
+    );
   }
   console.log(lines.join('\n'));
   const stop = () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decideDevMode } from './devMode';
 import { readSettings } from './settings';
 
 describe('readSettings', () => {
@@ -7,39 +8,34 @@ describe('readSettings', () => {
     expect(s).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
-      publicUrl: 'http://localhost:8080',
+      publicUrl: '',
       devMode: false,
-      corsOrigins: [
-        'capacitor://localhost',
-        'https://localhost',
-        'http://localhost',
-        'http://localhost:8080',
-      ],
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       demoPassword: '',
+      referralCode: 'scorev26',
     });
+    expect(s.referralCode).toMatch(/^[a-z0-9]{8}$/);
     expect(s.dataDir).toMatch(/\/data$/);
     expect(s.database).toBe(`${s.dataDir}/scorevane.sqlite`);
     expect(s.staticDir).toMatch(/\/dist$/);
-    expect(s.liveScoreKey).toMatch(/^[0-9a-f]{64}$/);
-    expect(s.paymentKeyId).toMatch(/^rzp_live_[A-Za-z0-9]{14}$/);
     expect(s.lifetimes).toEqual({
       codeMs: 600_000,
       codeMaxTries: 5,
       resetTokenMs: 900_000,
       sessionMs: 7_776_000_000,
+      unverifiedMs: 86_400_000,
     });
   });
 
-  it('generates secrets afresh when they are not set', () => {
-    const a = readSettings({});
-    const b = readSettings({});
+  it('leaves unset keys empty: the server generates them once and keeps them', () => {
+    const s = readSettings({});
     for (const key of [
       'webhookSecret',
       'paymentKeySecret',
       'liveScoreKey',
       'paymentKeyId',
     ] as const) {
-      expect(a[key]).not.toBe(b[key]);
+      expect(s[key], key).toBe('');
     }
   });
 
@@ -55,7 +51,10 @@ describe('readSettings', () => {
       LIVESCORE_API_KEY: 'a'.repeat(64),
       PAYMENT_KEY_ID: 'rzp_live_ABCDEFGHIJ1234',
       DEMO_PASSWORD: 'Demo-pass-2026',
+      REFERRAL_CODE: 'friend42',
       RATE_LOGINS_PER_ADDRESS: '7',
+      RATE_CODE_TRIES_PER_ACCOUNT: '4',
+      UNVERIFIED_ACCOUNT_LIFETIME_MS: '1000',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -68,8 +67,10 @@ describe('readSettings', () => {
       liveScoreKey: 'a'.repeat(64),
       paymentKeyId: 'rzp_live_ABCDEFGHIJ1234',
       demoPassword: 'Demo-pass-2026',
+      referralCode: 'friend42',
     });
-    expect(s.rateLimits.loginsPerAddress).toBe(7);
+    expect(s.rateLimits).toMatchObject({ loginsPerAddress: 7, codeTriesPerAccount: 4 });
+    expect(s.lifetimes.unverifiedMs).toBe(1000);
   });
 
   it.each([
@@ -77,9 +78,42 @@ describe('readSettings', () => {
     ['PORT', '70000', /PORT/],
     ['LIVESCORE_API_KEY', 'ABC', /LIVESCORE_API_KEY/],
     ['PAYMENT_KEY_ID', 'rzp_test_ABCDEFGHIJ1234', /PAYMENT_KEY_ID/],
-    ['PUBLIC_URL', 'ftp://x', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'ftp://x', /PUBLIC_URL must be an http\(s\) address/],
+    ['PUBLIC_URL', 'not an address', /PUBLIC_URL/],
+    [
+      'PUBLIC_URL',
+      'https://dev.example.test/scorevane',
+      /PUBLIC_URL must be an address without a path/,
+    ],
+    ['PUBLIC_URL', 'https://dev.example.test/?x=1', /without a path/],
     ['CODE_LIFETIME_MS', '-5', /CODE_LIFETIME_MS/],
+    ['REFERRAL_CODE', 'SCOREVANE100', /REFERRAL_CODE/],
+    ['DEV_MODE', 'maybe', /DEV_MODE must be "on" or "off"/],
   ])('refuses %s=%s naming the setting', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+});
+
+describe('development mode', () => {
+  it.each([
+    ['npm start', ['--dev'], {}, true],
+    ['npm run serve', [], {}, false],
+    ['npm start with DEV_MODE=off', ['--dev'], { DEV_MODE: 'off' }, false],
+    ['npm run serve with DEV_MODE=on', [], { DEV_MODE: 'on' }, true],
+    ['npm start on localhost', ['--dev'], { HOST: 'localhost' }, true],
+    ['npm start on ::1', ['--dev'], { HOST: '::1' }, true],
+    ['npm start on 127.0.0.2', ['--dev'], { HOST: '127.0.0.2' }, true],
+    ['npm start on every address', ['--dev'], { HOST: '0.0.0.0' }, false],
+    ['npm start on a LAN address', ['--dev'], { HOST: '192.168.1.20' }, false],
+    ['every address with DEV_MODE=on', ['--dev'], { HOST: '0.0.0.0', DEV_MODE: 'on' }, true],
+    ['every address, serve, DEV_MODE=on', [], { HOST: '::', DEV_MODE: 'on' }, true],
+  ])('%s → %s', (_case, argv, env, on) => {
+    expect(decideDevMode(argv, env).on).toBe(on);
+  });
+
+  it('says why a wide address keeps it off, and how to turn it on', () => {
+    const decision = decideDevMode(['--dev'], { HOST: '0.0.0.0' });
+    expect(decision.reason).toMatch(/HOST=0\.0\.0\.0/);
+    expect(decision.reason).toMatch(/DEV_MODE=on/);
   });
 });

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 export interface RateLimits {
@@ -10,6 +9,8 @@ export interface RateLimits {
   loginsPerAddress: number;
   /** Code confirmations allowed per client address in one window. */
   codeTriesPerAddress: number;
+  /** Code confirmations allowed per account in one window, whatever the number of codes sent. */
+  codeTriesPerAccount: number;
   /** Codes sent per account in one window. */
   codeSendsPerAccount: number;
   /** Codes sent per client address in one window. */
@@ -25,12 +26,20 @@ export interface Lifetimes {
   resetTokenMs: number;
   /** A sign-in token. */
   sessionMs: number;
+  /**
+   * Age after which an unverified registration whose code has expired stops holding its user
+   * name and e-mail: a new registration with them replaces it.
+   */
+  unverifiedMs: number;
 }
 
 export interface ServerSettings {
   port: number;
   host: string;
-  /** Address the app and every link in an answer use; empty means "the address listened on". */
+  /**
+   * Address the app and every link in an answer use, without a path; empty means
+   * "http://localhost" with the port listened on.
+   */
   publicUrl: string;
   dataDir: string;
   /** SQLite file, or ':memory:'. */
@@ -38,6 +47,7 @@ export interface ServerSettings {
   devMode: boolean;
   staticDir: string;
   corsOrigins: string[];
+  /** The four keys below: empty means generated once and kept in the database. */
   webhookSecret: string;
   /** Signs the checkout's payment confirmation handed to the browser. */
   paymentKeySecret: string;
@@ -66,17 +76,8 @@ type Env = Record<string, string | undefined>;
 
 const MINUTE = 60_000;
 
-function randomHex(bytes: number): string {
-  return randomBytes(bytes).toString('hex');
-}
-
-function randomAlnum(length: number): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = randomBytes(length);
-  let out = '';
-  for (const b of bytes) out += alphabet[b % alphabet.length];
-  return out;
-}
+export const LIVESCORE_KEY_FORM = /^[0-9a-f]{64}$/;
+export const PAYMENT_KEY_ID_FORM = /^rzp_live_[A-Za-z0-9]{14}$/;
 
 function intFrom(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -88,10 +89,13 @@ function intFrom(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function flagFrom(env: Env, name: string, fallback: boolean): boolean {
+/** "on" or "off" (or the usual synonyms); undefined when not set. */
+export function flagFrom(env: Env, name: string): boolean | undefined {
   const raw = env[name]?.trim().toLowerCase();
-  if (raw === undefined || raw === '') return fallback;
-  return ['1', 'true', 'on', 'yes'].includes(raw);
+  if (raw === undefined || raw === '') return undefined;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`Setting ${name} must be "on" or "off", got "${env[name] ?? ''}"`);
 }
 
 function textFrom(env: Env, name: string, fallback: string): string {
@@ -100,54 +104,70 @@ function textFrom(env: Env, name: string, fallback: string): string {
 }
 
 function checked(name: string, value: string, pattern: RegExp, form: string): string {
-  if (!pattern.test(value)) throw new Error(`Setting ${name} must be ${form}`);
+  if (value !== '' && !pattern.test(value)) throw new Error(`Setting ${name} must be ${form}`);
   return value;
 }
 
-export function defaultCorsOrigins(publicUrl: string): string[] {
-  const own = publicUrl === '' ? [] : [new URL(publicUrl).origin];
-  return [...new Set(['capacitor://localhost', 'https://localhost', 'http://localhost', ...own])];
+/** The app's own shells; the server's own origin is always allowed besides these. */
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+function publicUrlFrom(env: Env): string {
+  const raw = textFrom(env, 'PUBLIC_URL', '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  // the app, its settings and the backend all live at the root of this address
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(
+      `Setting PUBLIC_URL must be an address without a path (such as https://dev.example.test), got "${raw}": the server answers at the root of its address`,
+    );
+  }
+  return url.origin;
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const port = intFrom(env, 'PORT', 8080);
   if (port > 65535) throw new Error('Setting PORT must be at most 65535');
-  const publicUrl = textFrom(
-    env,
-    'PUBLIC_URL',
-    port === 0 ? '' : `http://localhost:${port}`,
-  ).replace(/\/+$/, '');
-  if (publicUrl !== '')
-    checked('PUBLIC_URL', publicUrl, /^https?:\/\/[^/?#]+(\/[^?#]*)?$/, 'an http(s) address');
   const dataDir = resolve(textFrom(env, 'DATA_DIR', './data'));
   const corsList = env.CORS_ORIGINS?.trim();
   return {
     port,
     host: textFrom(env, 'HOST', '127.0.0.1'),
-    publicUrl,
+    publicUrl: publicUrlFrom(env),
     dataDir,
     database: textFrom(env, 'DATABASE', join(dataDir, 'scorevane.sqlite')),
-    devMode: flagFrom(env, 'DEV_MODE', false),
+    devMode: flagFrom(env, 'DEV_MODE') ?? false,
     staticDir: resolve(textFrom(env, 'STATIC_DIR', './dist')),
     corsOrigins:
       corsList === undefined || corsList === ''
-        ? defaultCorsOrigins(publicUrl)
+        ? [...DEFAULT_CORS_ORIGINS]
         : corsList
             .split(',')
             .map((o) => o.trim())
             .filter((o) => o !== ''),
-    webhookSecret: textFrom(env, 'PAYMENT_WEBHOOK_SECRET', randomHex(32)),
-    paymentKeySecret: textFrom(env, 'PAYMENT_KEY_SECRET', randomHex(32)),
+    webhookSecret: textFrom(env, 'PAYMENT_WEBHOOK_SECRET', ''),
+    paymentKeySecret: textFrom(env, 'PAYMENT_KEY_SECRET', ''),
     liveScoreKey: checked(
       'LIVESCORE_API_KEY',
-      textFrom(env, 'LIVESCORE_API_KEY', randomHex(32)),
-      /^[0-9a-f]{64}$/,
+      textFrom(env, 'LIVESCORE_API_KEY', ''),
+      LIVESCORE_KEY_FORM,
       '64 lowercase hexadecimal characters',
     ),
     paymentKeyId: checked(
       'PAYMENT_KEY_ID',
-      textFrom(env, 'PAYMENT_KEY_ID', `rzp_live_${randomAlnum(14)}`),
-      /^rzp_live_[A-Za-z0-9]{14}$/,
+      textFrom(env, 'PAYMENT_KEY_ID', ''),
+      PAYMENT_KEY_ID_FORM,
       '"rzp_live_" followed by 14 letters or digits',
     ),
     demoPassword: env.DEMO_PASSWORD ?? '',
@@ -158,7 +178,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
       'STORE_PAGE_URL',
       'https://play.google.com/store/apps/details?id=io.game.scorevane',
     ),
-    referralCode: textFrom(env, 'REFERRAL_CODE', 'SCOREVANE100'),
+    referralCode: checked(
+      'REFERRAL_CODE',
+      textFrom(env, 'REFERRAL_CODE', 'scorev26'),
+      /^[a-z0-9]{8}$/,
+      '8 lowercase letters or digits',
+    ),
     welcomeCoins: intFrom(env, 'WELCOME_COINS', 100),
     logLevel: textFrom(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
@@ -169,6 +194,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       loginFailuresPerAccount: intFrom(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10),
       loginsPerAddress: intFrom(env, 'RATE_LOGINS_PER_ADDRESS', 300),
       codeTriesPerAddress: intFrom(env, 'RATE_CODE_TRIES_PER_ADDRESS', 300),
+      codeTriesPerAccount: intFrom(env, 'RATE_CODE_TRIES_PER_ACCOUNT', 20),
       codeSendsPerAccount: intFrom(env, 'RATE_CODE_SENDS_PER_ACCOUNT', 5),
       codeSendsPerAddress: intFrom(env, 'RATE_CODE_SENDS_PER_ADDRESS', 200),
     },
@@ -177,6 +203,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       codeMaxTries: intFrom(env, 'CODE_MAX_TRIES', 5),
       resetTokenMs: intFrom(env, 'RESET_TOKEN_LIFETIME_MS', 15 * MINUTE),
       sessionMs: intFrom(env, 'SESSION_LIFETIME_MS', 90 * 24 * 60 * MINUTE),
+      unverifiedMs: intFrom(env, 'UNVERIFIED_ACCOUNT_LIFETIME_MS', 24 * 60 * MINUTE),
     },
     now: () => new Date(),
   };

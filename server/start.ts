@@ -1,6 +1,5 @@
-import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
-import { defaultCorsOrigins, readSettings, type ServerSettings } from './settings';
+import { readSettings, type ServerSettings } from './settings';
 
 export interface RunningServer {
   url: string;
@@ -15,27 +14,17 @@ export interface RunningServer {
  * database and quiet logs; a port of 0 takes a free one.
  */
 export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
-  const settings: ServerSettings = {
+  const app = await buildServer({
     ...readSettings({}),
     database: ':memory:',
     logLevel: 'warn',
     port: 0,
-    publicUrl: '',
     ...overrides,
-  };
-  if (overrides.publicUrl === undefined && settings.port !== 0) {
-    settings.publicUrl = `http://localhost:${settings.port}`;
-  }
-  const app = await buildServer(settings);
+  });
+  const { settings } = app.ctx;
   await app.listen({ port: settings.port, host: settings.host });
-  const { port } = app.server.address() as AddressInfo;
-  if (settings.publicUrl === '') {
-    settings.publicUrl = `http://localhost:${port}`;
-    if (overrides.corsOrigins === undefined)
-      settings.corsOrigins = defaultCorsOrigins(settings.publicUrl);
-  }
   return {
-    url: settings.publicUrl,
+    url: app.ctx.publicUrl(),
     settings,
     generatedDemoPassword: app.generatedDemoPassword,
     close: () => app.close(),

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { credit } from '../services/wallet';
 
@@ -12,12 +13,17 @@ export interface OrderRow {
   status: 'created' | 'paid';
 }
 
+const sql = statements((db) => ({
+  byId: db.prepare(
+    'SELECT id, user_id, plan_id, coins, amount, currency, status FROM orders WHERE id = ?',
+  ),
+  pay: db.prepare(
+    "UPDATE orders SET status = 'paid', payment_id = ?, paid = ? WHERE id = ? AND status = 'created'",
+  ),
+}));
+
 export function orderById(ctx: AppContext, id: string): OrderRow | undefined {
-  return ctx.db
-    .prepare(
-      'SELECT id, user_id, plan_id, coins, amount, currency, status FROM orders WHERE id = ?',
-    )
-    .get(id) as OrderRow | undefined;
+  return sql(ctx.db).byId.get(id) as OrderRow | undefined;
 }
 
 export type CaptureOutcome = 'credited' | 'already' | 'unknown-order' | 'wrong-amount';
@@ -40,11 +46,7 @@ export function settleOrder(
       if (amount !== order.amount || (currency !== undefined && currency !== order.currency)) {
         return 'wrong-amount';
       }
-      const moved = ctx.db
-        .prepare(
-          "UPDATE orders SET status = 'paid', payment_id = ?, paid = ? WHERE id = ? AND status = 'created'",
-        )
-        .run(paymentId, isoWithOffset(ctx.now()), orderId);
+      const moved = sql(ctx.db).pay.run(paymentId, isoWithOffset(ctx.now()), orderId);
       if (moved.changes !== 1) return 'already';
       credit(
         ctx,

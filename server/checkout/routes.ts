@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import type { AppContext } from '../context';
 import { isObject } from '../http/body';
 import { failure, success } from '../http/envelope';
 import { randomAlnum, sameText } from '../services/secrets';
-import { orderById, settleOrder } from './payments';
+import { orderById, settleOrder, type OrderRow } from './payments';
 import { checkoutScript } from './script';
 import { hmacHex, validSignature } from './signature';
 
@@ -14,25 +13,18 @@ function gatewayError(reply: FastifyReply, status: number, description: string) 
   return reply.code(status).send({ error: { code: 'BAD_REQUEST_ERROR', description } });
 }
 
-/** Where this very server listens, for the payment service's call back to it. */
-function selfUrl(app: FastifyInstance): string {
-  const address = app.server.address() as AddressInfo;
-  const host =
-    address.address === '0.0.0.0' || address.address === '::'
-      ? '127.0.0.1'
-      : address.family === 'IPv6'
-        ? `[${address.address}]`
-        : address.address;
-  return `http://${host}:${address.port}`;
-}
-
-/** The checkout stand-in: its script, and a payment service that captures test orders. */
+/**
+ * The checkout stand-in: its script, and a payment service that captures test orders. The
+ * capture credits coins without any money, so it is a development tool: outside development
+ * mode it does not exist and the sheet's "Pay" says so.
+ */
 export async function checkoutRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const capturing = ctx.settings.devMode;
   app.get('/checkout/v1/checkout.js', async (_request, reply) =>
     reply
       .type('application/javascript; charset=utf-8')
       .header('cross-origin-resource-policy', 'cross-origin')
-      .send(checkoutScript(`${ctx.publicUrl()}/checkout/v1`)),
+      .send(checkoutScript(`${ctx.publicUrl()}/checkout/v1`, capturing)),
   );
 
   const orderOf = (body: unknown) => {
@@ -50,56 +42,7 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: AppContext): Pro
     return { id: order.id, amount: order.amount, currency: order.currency, status: order.status };
   });
 
-  app.post('/checkout/v1/capture', async (request, reply) => {
-    const order = orderOf(request.body);
-    if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
-    if (order === undefined) return gatewayError(reply, 404, 'No such order');
-    if (order.status !== 'created') return gatewayError(reply, 409, 'This order is already paid');
-    const paymentId = `pay_${randomAlnum(14)}`;
-    const now = Math.floor(ctx.now().getTime() / 1000);
-    const event = JSON.stringify({
-      entity: 'event',
-      event: 'payment.captured',
-      contains: ['payment'],
-      payload: {
-        payment: {
-          entity: {
-            id: paymentId,
-            entity: 'payment',
-            amount: order.amount,
-            currency: order.currency,
-            status: 'captured',
-            order_id: order.id,
-            captured: true,
-            created_at: now,
-          },
-        },
-      },
-      created_at: now,
-    });
-    // the merchant is told first, as the real service does, so the coins are there before
-    // the app's handler runs
-    let delivered = false;
-    try {
-      const answer = await fetch(`${selfUrl(app)}/payments/webhook`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          [SIGNATURE_HEADER]: hmacHex(ctx.settings.webhookSecret, event),
-        },
-        body: event,
-      });
-      delivered = answer.ok;
-    } catch (error) {
-      request.log.error({ err: error }, 'webhook delivery failed');
-    }
-    if (!delivered) return gatewayError(reply, 502, 'The payment could not be confirmed');
-    return {
-      razorpay_payment_id: paymentId,
-      razorpay_order_id: order.id,
-      razorpay_signature: hmacHex(ctx.settings.paymentKeySecret, `${order.id}|${paymentId}`),
-    };
-  });
+  if (capturing) captureRoute(app, ctx, orderOf);
 
   // The merchant's webhook: the signature covers the raw bytes, so they are kept unparsed.
   await app.register(async (hook) => {
@@ -151,5 +94,62 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: AppContext): Pro
             .send(failure(ctx.now(), 'AmountMismatchError', 'The amount does not match the order'));
       }
     });
+  });
+}
+
+function captureRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  orderOf: (body: unknown) => OrderRow | 'bad-key' | undefined,
+): void {
+  app.post('/checkout/v1/capture', async (request, reply) => {
+    const order = orderOf(request.body);
+    if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
+    if (order === undefined) return gatewayError(reply, 404, 'No such order');
+    if (order.status !== 'created') return gatewayError(reply, 409, 'This order is already paid');
+    const paymentId = `pay_${randomAlnum(14)}`;
+    const now = Math.floor(ctx.now().getTime() / 1000);
+    const event = JSON.stringify({
+      entity: 'event',
+      event: 'payment.captured',
+      contains: ['payment'],
+      payload: {
+        payment: {
+          entity: {
+            id: paymentId,
+            entity: 'payment',
+            amount: order.amount,
+            currency: order.currency,
+            status: 'captured',
+            order_id: order.id,
+            captured: true,
+            created_at: now,
+          },
+        },
+      },
+      created_at: now,
+    });
+    // the merchant is told first, as the real service does, so the coins are there before
+    // the app's handler runs
+    let delivered = false;
+    try {
+      const answer = await fetch(`${ctx.selfUrl()}/payments/webhook`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          [SIGNATURE_HEADER]: hmacHex(ctx.settings.webhookSecret, event),
+        },
+        body: event,
+      });
+      delivered = answer.ok;
+    } catch (error) {
+      request.log.error({ err: error }, 'webhook delivery failed');
+    }
+    if (!delivered) return gatewayError(reply, 502, 'The payment could not be confirmed');
+    return {
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: order.id,
+      razorpay_signature: hmacHex(ctx.settings.paymentKeySecret, `${order.id}|${paymentId}`),
+    };
   });
 }

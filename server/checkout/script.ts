@@ -3,10 +3,15 @@
  * the payment service's web checkout, drawing its own small sheet. It holds no secret: the
  * capture happens on the server.
  */
-export function checkoutScript(serviceUrl: string): string {
+export const NO_TEST_PAYMENTS =
+  'Test payments are turned off: this server is not in development mode (npm start turns it on)';
+
+export function checkoutScript(serviceUrl: string, capturing: boolean): string {
   return `(function () {
   'use strict';
   var SERVICE = ${JSON.stringify(serviceUrl)};
+  var CAPTURING = ${JSON.stringify(capturing)};
+  var NO_TEST_PAYMENTS = ${JSON.stringify(NO_TEST_PAYMENTS)};
   var STYLE = ':host{all:initial}' +
     '.backdrop{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;z-index:2147483000;font-family:-apple-system,system-ui,Segoe UI,Roboto,sans-serif}' +
     '.sheet{background:#fff;color:#111;width:100%;max-width:420px;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-shadow:0 -4px 24px rgba(0,0,0,.25);box-sizing:border-box}' +
@@ -114,6 +119,11 @@ export function checkoutScript(serviceUrl: string): string {
       self.failure('Your payment could not be completed');
     });
     pay.addEventListener('click', function () {
+      if (!CAPTURING) {
+        note.textContent = NO_TEST_PAYMENTS;
+        self.failure(NO_TEST_PAYMENTS);
+        return;
+      }
       busy(true);
       note.textContent = '';
       post('/capture', { key: o.key, order_id: o.order_id }).then(function (r) {

@@ -15,29 +15,23 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
-  cacheStatements(db);
   return db;
 }
 
 /**
- * Compiling SQL costs more than running these small queries, so each text is compiled once.
- * A cached statement is handed out with its result mode reset, so one caller's pluck()
- * never changes what another caller reads.
+ * A module's statements, compiled once per database on first use: compiling costs more
+ * than running these small queries. Each statement keeps the result mode it was built with.
  */
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  const prepare = (source: string): Database.Statement => {
-    let statement = cache.get(source);
-    if (statement === undefined) {
-      statement = compile(source);
-      cache.set(source, statement);
-    } else if (statement.reader) {
-      statement.pluck(false);
+export function statements<T>(build: (db: Db) => T): (db: Db) => T {
+  const compiled = new WeakMap<Db, T>();
+  return (db) => {
+    let found = compiled.get(db);
+    if (found === undefined) {
+      found = build(db);
+      compiled.set(db, found);
     }
-    return statement;
+    return found;
   };
-  db.prepare = prepare as typeof db.prepare;
 }
 
 export function migrate(db: Db, steps: readonly Migration[]): void {

@@ -187,4 +187,11 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_user ON notifications(user_id);
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- keys generated for this deployment, kept so that they survive restarts
+CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`,
+  },
 ];

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { findToken, type TokenOwner } from '../services/tokens';
 import type { UserRow } from '../services/users';
-import { forbidden, unauthorized } from './problems';
+import { Refusal, unauthorized } from './problems';
 
 /** The raw token: the app sends it as it was issued, without a scheme word. */
 export function tokenOf(request: FastifyRequest): string | undefined {
@@ -22,6 +22,10 @@ export function viewerOf(ctx: AppContext, request: FastifyRequest): UserRow {
   return owner.user;
 }
 
-export function registeredOnly(user: UserRow, action: string): void {
-  if (user.kind !== 'user') throw forbidden(`Please sign in with an account to ${action}`);
+/**
+ * A guest asking for what only an account may do: the app shows the message as it stands,
+ * e.g. "Guests cannot buy predictions. Please register or log in."
+ */
+export function registeredOnly(user: UserRow, refused: string): void {
+  if (user.kind !== 'user') throw new Refusal(`${refused} Please register or log in.`, 403);
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { failure, refusal, type Envelope } from './envelope';
 import { Problem, Refusal } from './problems';
 
@@ -35,22 +36,86 @@ function fastifyProblem(error: FastifyError): {
 }
 
 /** Every failure leaves as the envelope; Fastify's own bodies never reach the app. */
-export function installErrorHandler(app: FastifyInstance, ctx: AppContext): void {
+export function installErrorHandler(app: FastifyInstance, now: () => Date): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const now = ctx.now();
     if (error instanceof Refusal) {
-      return reply.code(error.httpStatus).send(refusal(now, error.message));
+      return reply.code(error.httpStatus).send(refusal(now(), error.message));
     }
     if (error instanceof Problem) {
       return reply
         .code(error.httpStatus)
-        .send(failure(now, error.kind, error.message, error.messages));
+        .send(failure(now(), error.kind, error.message, error.messages));
     }
-    const fastifyError = error as FastifyError;
-    const { status, envelope } = fastifyProblem(fastifyError);
+    const { status, envelope } = fastifyProblem(error as FastifyError);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send(envelope(now));
+    return reply.code(status).send(envelope(now()));
   });
+}
+
+/**
+ * Errors Fastify meets before any route runs (an address that is not valid percent-encoding,
+ * a path part longer than the router takes).
+ */
+export function frameworkErrors(now: () => Date) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const { status, envelope } = fastifyProblem(error);
+    void reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(envelope(now()));
+  };
+}
+
+function socketProblem(code: string | undefined): {
+  status: number;
+  envelope: (now: Date) => Envelope;
+} {
+  switch (code ?? '') {
+    case 'HPE_HEADER_OVERFLOW':
+      return {
+        status: 431,
+        envelope: (now) => failure(now, 'HeaderTooLargeError', 'The request headers are too large'),
+      };
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return {
+        status: 408,
+        envelope: (now) => failure(now, 'TimeoutError', 'The request took too long to arrive'),
+      };
+    default: {
+      const message = 'The request is not valid HTTP';
+      return {
+        status: 400,
+        envelope: (now) => failure(now, 'ValidationError', message, [message]),
+      };
+    }
+  }
+}
+
+/**
+ * Requests Node's HTTP parser refuses (malformed or conflicting headers, headers too large)
+ * never reach Fastify: the answer is written to the socket by hand, still as the envelope.
+ */
+export function clientErrorHandler(now: () => Date) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    // a reset connection has no one left to answer
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const { status, envelope } = socketProblem(error.code);
+    const body = JSON.stringify(envelope(now()));
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  };
 }
 
 export function notFoundEnvelope(now: Date): Envelope {

@@ -22,10 +22,6 @@ export function unauthorized(message = 'Please sign in again'): Problem {
   return new Problem('UnauthorizedError', message, 401);
 }
 
-export function forbidden(message: string): Problem {
-  return new Problem('ForbiddenError', message, 403);
-}
-
 export function notFound(message = 'Not found'): Problem {
   return new Problem('NotFoundError', message, 404);
 }

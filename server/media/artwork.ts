@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { statements } from '../db/database';
 import { escapeHtml } from '../pages/html';
 import { NOTICE_GLYPHS, SPORT_GLYPHS } from './glyphs';
 
@@ -93,28 +94,31 @@ const PAYMENT_LOGO = svg(
   'Scorevane',
 );
 
+const sql = statements((db) => ({
+  team: db.prepare('SELECT name, color FROM teams WHERE slug = ?'),
+  league: db.prepare('SELECT name, color FROM leagues WHERE slug = ?'),
+  category: db.prepare('SELECT name FROM categories WHERE slug = ?'),
+  story: db.prepare('SELECT 1 FROM stories WHERE image = ?'),
+}));
+
 /** Pictures drawn from the data they show; undefined for names that are not ours. */
 export function artwork(ctx: AppContext, kind: string, slug: string): string | undefined {
+  const q = sql(ctx.db);
   switch (kind) {
     case 'teams': {
-      const row = ctx.db.prepare('SELECT name, color FROM teams WHERE slug = ?').get(slug) as
-        { name: string; color: string } | undefined;
+      const row = q.team.get(slug) as { name: string; color: string } | undefined;
       return row && teamBadge(row.name, row.color);
     }
     case 'leagues': {
-      const row = ctx.db.prepare('SELECT name, color FROM leagues WHERE slug = ?').get(slug) as
-        { name: string; color: string } | undefined;
+      const row = q.league.get(slug) as { name: string; color: string } | undefined;
       return row && leagueBadge(row.name, row.color);
     }
     case 'categories': {
-      const row = ctx.db.prepare('SELECT name FROM categories WHERE slug = ?').get(slug) as
-        { name: string } | undefined;
+      const row = q.category.get(slug) as { name: string } | undefined;
       return row && categoryIcon(slug, row.name);
     }
     case 'stories': {
-      const known = ctx.db
-        .prepare('SELECT 1 FROM stories WHERE image = ?')
-        .get(`stories/${slug}.svg`);
+      const known = q.story.get(`stories/${slug}.svg`);
       return known === undefined ? undefined : storyPicture(slug);
     }
     case 'notifications':

@@ -19,11 +19,11 @@ function picture(reply: FastifyReply, type: string, body: Buffer | string): Fast
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const upload = ctx.db.prepare('SELECT content_type, bytes FROM images WHERE id = ?');
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const file = request.params.file;
     if (!UPLOAD_NAME.test(file)) throw notFound();
-    const row = ctx.db.prepare('SELECT content_type, bytes FROM images WHERE id = ?').get(file) as
-      { content_type: string; bytes: Buffer } | undefined;
+    const row = upload.get(file) as { content_type: string; bytes: Buffer } | undefined;
     if (row === undefined) throw notFound();
     return picture(reply, row.content_type, row.bytes);
   });

@@ -7,13 +7,21 @@ import { invalid, Refusal } from '../http/problems';
 import {
   checkEmailForm,
   checkUsernameForm,
+  holder,
   isUniqueViolation,
+  removeAbandoned,
   signInData,
 } from '../services/accounts';
 import { consumeCode, hasOpenCode, sendCode } from '../services/codes';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords';
 import { randomId, sameText } from '../services/secrets';
-import { findToken, issueToken, revokeAllTokens, revokeTokensOfKind } from '../services/tokens';
+import {
+  findToken,
+  issueToken,
+  revokeAllTokens,
+  revokeTokensOfKind,
+  takeResetToken,
+} from '../services/tokens';
 import {
   touchLastLogin,
   userByEmail,
@@ -36,6 +44,25 @@ function codeOf(body: Record<string, unknown>): string | undefined {
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limits = ctx.settings.rateLimits;
+  const db = ctx.db;
+  const sql = {
+    addGuest: db.prepare(
+      `INSERT INTO users (public_id, kind, name, status, device_id, created)
+       VALUES (?, 'guest', 'Guest', 'Active', ?, ?) ON CONFLICT (device_id) DO NOTHING`,
+    ),
+    guestOf: db.prepare('SELECT id FROM users WHERE device_id = ?').pluck(),
+    addUser: db.prepare(
+      `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
+       VALUES (?, 'user', ?, ?, ?, ?, 'Unverified', ?)`,
+    ),
+    activate: db.prepare(
+      "UPDATE users SET status = 'Active' WHERE id = ? AND status = 'Unverified'",
+    ),
+    welcome: db.prepare(
+      'INSERT INTO notifications (user_id, title, summary, image, created) VALUES (?, ?, ?, ?, ?)',
+    ),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+  };
   // a hash to compare against when the account does not exist, so both cases take as long
   const decoy = hashPassword(randomId(), ctx.settings.scryptCost);
 
@@ -48,12 +75,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const user = userByLogin(ctx, login);
     const failures = `login:fail:${user?.id ?? login.toLowerCase()}`;
-    if (!ctx.limiter.allows(failures, limits.loginFailuresPerAccount)) {
+    // only failures count here, so the look comes first and the failure is counted after
+    if (!ctx.limiter.take(failures, limits.loginFailuresPerAccount, false)) {
       throw new Refusal('Too many failed logins. Please try again later', 429);
     }
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoy));
     if (user === undefined || !ok) {
-      ctx.limiter.count(failures);
+      ctx.limiter.take(failures, limits.loginFailuresPerAccount);
       throw new Refusal(WRONG_LOGIN);
     }
     if (user.status === 'Unverified') {
@@ -77,31 +105,27 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
       throw new Refusal('Too many login attempts. Please try again later', 429);
     }
-    const now = isoWithOffset(ctx.now());
-    ctx.db
-      .prepare(
-        `INSERT INTO users (public_id, kind, name, status, device_id, created)
-         VALUES (?, 'guest', 'Guest', 'Active', ?, ?) ON CONFLICT (device_id) DO NOTHING`,
-      )
-      .run(randomId(), deviceId, now);
-    const guest = ctx.db.prepare('SELECT id FROM users WHERE device_id = ?').get(deviceId) as {
-      id: number;
-    };
-    touchLastLogin(ctx, guest.id);
-    return success(ctx.now(), 'Guest login successful', signInData(ctx, userById(ctx, guest.id)!));
+    sql.addGuest.run(randomId(), deviceId, isoWithOffset(ctx.now()));
+    const guestId = sql.guestOf.get(deviceId) as number;
+    touchLastLogin(ctx, guestId);
+    return success(ctx.now(), 'Guest login successful', signInData(ctx, userById(ctx, guestId)!));
   });
 
   app.post('/checkusernameexistance', async (request) => {
     const username = requiredText(objectBody(request.body), 'username', 'Username is required');
     checkUsernameForm(username);
-    if (userByUsername(ctx, username) !== undefined) throw new Refusal('Username already exists');
+    if (holder(ctx, userByUsername(ctx, username)) !== undefined) {
+      throw new Refusal('Username already exists');
+    }
     return success(ctx.now(), 'Username is available', 'Username is available');
   });
 
   app.post('/checkEmailExist', async (request) => {
     const email = requiredText(objectBody(request.body), 'email', 'Email is required');
     checkEmailForm(email);
-    if (userByEmail(ctx, email) !== undefined) throw new Refusal('Email already exists');
+    if (holder(ctx, userByEmail(ctx, email)) !== undefined) {
+      throw new Refusal('Email already exists');
+    }
     return success(ctx.now(), 'Email is available', 'Email is available');
   });
 
@@ -114,24 +138,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     checkEmailForm(email);
     const rule = passwordProblem(password, [username, email.split('@')[0] ?? '']);
     if (rule !== undefined) throw new Refusal(rule);
-    if (userByUsername(ctx, username) !== undefined) throw new Refusal('Username already exists');
-    if (userByEmail(ctx, email) !== undefined) throw new Refusal('Email already exists');
+    const byName = userByUsername(ctx, username);
+    const byEmail = userByEmail(ctx, email);
+    if (holder(ctx, byName) !== undefined) throw new Refusal('Username already exists');
+    if (holder(ctx, byEmail) !== undefined) throw new Refusal('Email already exists');
     const hash = await hashPassword(password, ctx.settings.scryptCost);
     try {
       const user = ctx.db.transaction((): UserRow => {
-        const id = ctx.db
-          .prepare(
-            `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
-             VALUES (?, 'user', ?, ?, ?, ?, 'Unverified', ?)`,
-          )
-          .run(
-            randomId(),
-            username,
-            email,
-            username,
-            hash,
-            isoWithOffset(ctx.now()),
-          ).lastInsertRowid;
+        // abandoned registrations give their name and e-mail up to this one
+        removeAbandoned(ctx, [byName, byEmail]);
+        const id = sql.addUser.run(
+          randomId(),
+          username,
+          email,
+          username,
+          hash,
+          isoWithOffset(ctx.now()),
+        ).lastInsertRowid;
         const created = userById(ctx, Number(id))!;
         // a refused send (rate limit) rolls the account back with it
         sendCode(ctx, created, 'register', request.ip);
@@ -159,10 +182,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new Refusal('This account is already verified. Please log in');
     consumeCode(ctx, user, 'register', code, request.ip);
     const data = ctx.db.transaction(() => {
-      const changed = ctx.db
-        .prepare("UPDATE users SET status = 'Active' WHERE id = ? AND status = 'Unverified'")
-        .run(user.id);
-      if (changed.changes !== 1)
+      if (sql.activate.run(user.id).changes !== 1)
         throw new Refusal('This account is already verified. Please log in');
       credit(
         ctx,
@@ -171,17 +191,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         'Welcome bonus',
         'Coins for joining Scorevane',
       );
-      ctx.db
-        .prepare(
-          'INSERT INTO notifications (user_id, title, summary, image, created) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          user.id,
-          'Welcome to Scorevane',
-          `Your account is ready and ${ctx.settings.welcomeCoins} coins are in your wallet. Unlock your first premium prediction today!`,
-          'notifications/welcome.svg',
-          isoWithOffset(ctx.now()),
-        );
+      sql.welcome.run(
+        user.id,
+        'Welcome to Scorevane',
+        `Your account is ready and ${ctx.settings.welcomeCoins} coins are in your wallet. Unlock your first premium prediction today!`,
+        'notifications/welcome.svg',
+        isoWithOffset(ctx.now()),
+      );
       touchLastLogin(ctx, user.id);
       return signInData(ctx, userById(ctx, user.id)!);
     })();
@@ -243,6 +259,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const header = tokenOf(request);
     const owner = findToken(ctx, header);
     const bodyToken = optionalText(body, 'password', false);
+    if (owner?.kind === 'session' && owner.user.kind === 'guest') {
+      throw new Refusal('Guests cannot change the password. Please register or log in.', 403);
+    }
     if (
       header === undefined ||
       owner === undefined ||
@@ -266,11 +285,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const hash = await hashPassword(newPassword, ctx.settings.scryptCost);
     ctx.db.transaction(() => {
       // single use: a second change with the same token finds it revoked
-      const taken = ctx.db
-        .prepare("UPDATE tokens SET revoked = 1 WHERE hash = ? AND kind = 'reset' AND revoked = 0")
-        .run(owner.hash);
-      if (taken.changes !== 1) throw new Refusal(RESET_EXPIRED, 401);
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      if (!takeResetToken(ctx, owner.hash)) throw new Refusal(RESET_EXPIRED, 401);
+      sql.setPassword.run(hash, user.id);
       revokeAllTokens(ctx, user.id);
     })();
     return success(ctx.now(), 'Password changed successfully. Please log in');

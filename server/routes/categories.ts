@@ -9,6 +9,10 @@ import { viewer } from './profile';
 const FULL_LIST = 'Please send every sport exactly once in the new order';
 
 export function categoryRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const clearOrder = ctx.db.prepare('DELETE FROM category_order WHERE user_id = ?');
+  const place = ctx.db.prepare(
+    'INSERT INTO category_order (user_id, category_id, position) VALUES (?, ?, ?)',
+  );
   const list = (userId: number) =>
     categoriesFor(ctx, userId).map((row, i) => categoryRecord(ctx, row, i));
 
@@ -44,11 +48,8 @@ export function categoryRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     if (order.length !== known.size) throw new Refusal(FULL_LIST);
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM category_order WHERE user_id = ?').run(user.id);
-      const insert = ctx.db.prepare(
-        'INSERT INTO category_order (user_id, category_id, position) VALUES (?, ?, ?)',
-      );
-      order.forEach((categoryId, i) => insert.run(user.id, categoryId, i + 1));
+      clearOrder.run(user.id);
+      order.forEach((categoryId, i) => place.run(user.id, categoryId, i + 1));
     })();
     return success(ctx.now(), 'Preferences updated successfully', list(user.id));
   });

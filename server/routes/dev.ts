@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { objectBody, requiredText } from '../http/body';
+import { objectBody, optionalText, requiredText } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
 import { invalid, notFound } from '../http/problems';
 import { escapeHtml } from '../pages/html';
@@ -32,16 +32,32 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/dev/outbox.json', async () => ctx.outbox.list());
 
+  // the account is named by its user name, or (for guests, who have none) by the device id
+  // it signed in with or the userId its profile reads
+  const setLastLogin = {
+    username: ctx.db.prepare(
+      "UPDATE users SET last_login = ? WHERE username = ? AND kind = 'user'",
+    ),
+    deviceId: ctx.db.prepare(
+      "UPDATE users SET last_login = ? WHERE device_id = ? AND kind = 'guest'",
+    ),
+    userId: ctx.db.prepare('UPDATE users SET last_login = ? WHERE public_id = ?'),
+  };
   app.post('/dev/age-login', async (request) => {
     const body = objectBody(request.body);
-    const username = requiredText(body, 'username', 'username is required');
+    const given = (['username', 'deviceId', 'userId'] as const).filter(
+      (key) => optionalText(body, key) !== undefined,
+    );
+    const key = given[0];
+    if (key === undefined || given.length > 1) {
+      throw invalid('Name the account by one of username, deviceId or userId');
+    }
+    const who = optionalText(body, key) ?? '';
     const text = requiredText(body, 'lastLogin', 'lastLogin is required');
     const moment = new Date(text);
     if (Number.isNaN(moment.getTime())) throw invalid('lastLogin must be an ISO 8601 date-time');
-    const changed = ctx.db
-      .prepare("UPDATE users SET last_login = ? WHERE username = ? AND kind = 'user'")
-      .run(isoWithOffset(moment), username);
-    if (changed.changes === 0) throw notFound('No such user');
-    return success(ctx.now(), 'Last login changed', { username, lastLogin: isoWithOffset(moment) });
+    const lastLogin = isoWithOffset(moment);
+    if (setLastLogin[key].run(lastLogin, who).changes === 0) throw notFound('No such account');
+    return success(ctx.now(), 'Last login changed', { [key]: who, lastLogin });
   });
 }

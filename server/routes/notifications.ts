@@ -4,15 +4,14 @@ import { success } from '../http/envelope';
 import { viewer } from './profile';
 
 export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  // notices for everyone, plus those for registered accounts only to them
+  const ofUser = ctx.db.prepare(
+    `SELECT id, title, summary, image, created FROM notifications
+      WHERE user_id IS NULL OR user_id = ? ORDER BY created DESC, id DESC`,
+  );
   api.get('/notifications', async (request) => {
     const user = viewer(request);
-    // notices for everyone, plus those for registered accounts only to them
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, title, summary, image, created FROM notifications
-          WHERE user_id IS NULL OR user_id = ? ORDER BY created DESC, id DESC`,
-      )
-      .all(user.id) as {
+    const rows = ofUser.all(user.id) as {
       id: number;
       title: string;
       summary: string;

@@ -161,11 +161,15 @@ describe('profile', () => {
       name: 'Guest',
     });
     const before = snapshot(s.ctx);
-    expect((await s.call('PUT', 'api/profile', { name: 'New' }, guest)).body.error).toEqual({
-      name: 'ForbiddenError',
+    expect((await s.call('PUT', 'api/profile', { name: 'New' }, guest)).body).toEqual({
+      status: 'Error',
+      message: 'Guests cannot change the profile. Please register or log in.',
+      timestamp: expect.any(String),
     });
-    expect(await (await upload(guest, PNG)).json()).toMatchObject({
-      error: { name: 'ForbiddenError' },
+    expect(await (await upload(guest, PNG)).json()).toEqual({
+      status: 'Error',
+      message: 'Guests cannot change the profile picture. Please register or log in.',
+      timestamp: expect.any(String),
     });
     expect(snapshot(s.ctx)).toBe(before);
   });

@@ -15,6 +15,9 @@ interface StoryRow {
 }
 
 export function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const all = ctx.db.prepare('SELECT * FROM stories ORDER BY position');
+  const ofKind = ctx.db.prepare('SELECT * FROM stories WHERE kind = ? ORDER BY position');
+  const byId = ctx.db.prepare('SELECT * FROM stories WHERE id = ?');
   const record = (row: StoryRow) => {
     const story: Record<string, unknown> = {
       storyId: row.id,
@@ -27,26 +30,22 @@ export function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (row.image !== null) story.image = ctx.mediaUrl(row.image);
     return story;
   };
-  const ofKind = (kind: string | undefined) =>
-    (kind === undefined
-      ? ctx.db.prepare('SELECT * FROM stories ORDER BY position').all()
-      : ctx.db.prepare('SELECT * FROM stories WHERE kind = ? ORDER BY position').all(kind)
-    ).map((row) => record(row as StoryRow));
+  const list = (kind: string | undefined) =>
+    (kind === undefined ? all.all() : ofKind.all(kind)).map((row) => record(row as StoryRow));
 
   api.get('/trendStories', async () =>
-    success(ctx.now(), 'Stories fetched successfully', ofKind('top')),
+    success(ctx.now(), 'Stories fetched successfully', list('top')),
   );
   api.get('/whatsnewStories', async () =>
-    success(ctx.now(), 'Stories fetched successfully', ofKind('whatsnew')),
+    success(ctx.now(), 'Stories fetched successfully', list('whatsnew')),
   );
   api.get('/stories', async () =>
-    success(ctx.now(), 'Stories fetched successfully', ofKind(undefined)),
+    success(ctx.now(), 'Stories fetched successfully', list(undefined)),
   );
   api.get('/storyById', async (request) => {
     const id = queryValue(request.query, 'storyId');
     if (id === undefined) throw new Refusal('storyId is required');
-    const row = ctx.db.prepare('SELECT * FROM stories WHERE id = ?').get(id) as
-      StoryRow | undefined;
+    const row = byId.get(id) as StoryRow | undefined;
     if (row === undefined) throw new Refusal('Story not found', 404);
     return success(ctx.now(), 'Story fetched successfully', record(row));
   });

@@ -20,6 +20,18 @@ interface PlanRow {
 const CURRENCY = 'USD';
 
 export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db;
+  const sql = {
+    statement: db.prepare(
+      'SELECT id, coins, note, summary, created FROM ledger WHERE user_id = ? ORDER BY created DESC, id DESC',
+    ),
+    plans: db.prepare('SELECT * FROM coin_plans ORDER BY position'),
+    plan: db.prepare('SELECT * FROM coin_plans WHERE id = ?'),
+    addOrder: db.prepare(
+      `INSERT INTO orders (id, user_id, plan_id, coins, amount, currency, status, created)
+       VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
+    ),
+  };
   api.get('/wallet', async (request) =>
     success(ctx.now(), 'Wallet fetched successfully', {
       balance: balanceOf(ctx, viewer(request).id),
@@ -27,11 +39,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   );
 
   api.get('/walletStatement', async (request) => {
-    const rows = ctx.db
-      .prepare(
-        'SELECT id, coins, note, summary, created FROM ledger WHERE user_id = ? ORDER BY created DESC, id DESC',
-      )
-      .all(viewer(request).id) as {
+    const rows = sql.statement.all(viewer(request).id) as {
       id: number;
       coins: number;
       note: string;
@@ -53,7 +61,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get('/coinPlans', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM coin_plans ORDER BY position').all() as PlanRow[];
+    const rows = sql.plans.all() as PlanRow[];
     return success(
       ctx.now(),
       'Coin plans fetched successfully',
@@ -73,7 +81,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/prediction/buy', async (request) => {
     const user = viewer(request);
-    registeredOnly(user, 'buy predictions');
+    registeredOnly(user, 'Guests cannot buy predictions.');
     const text = queryValue(request.query, 'matchId');
     if (text === undefined) throw new Refusal('matchId is required');
     const id = rowId(text);
@@ -101,27 +109,21 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/createOrder', async (request) => {
     const user = viewer(request);
-    registeredOnly(user, 'buy coins');
+    registeredOnly(user, 'Guests cannot buy coins.');
     const planId = optionalId(objectBody(request.body).planId, 'planId');
     if (planId === undefined) throw new Refusal('Please select any coins pack');
-    const plan = ctx.db.prepare('SELECT * FROM coin_plans WHERE id = ?').get(planId) as
-      PlanRow | undefined;
+    const plan = sql.plan.get(planId) as PlanRow | undefined;
     if (plan === undefined) throw new Refusal('This coins pack is not available');
     const orderId = `order_${randomAlnum(14)}`;
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (id, user_id, plan_id, coins, amount, currency, status, created)
-         VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
-      )
-      .run(
-        orderId,
-        user.id,
-        plan.id,
-        plan.coins,
-        plan.price_cents,
-        CURRENCY,
-        isoWithOffset(ctx.now()),
-      );
+    sql.addOrder.run(
+      orderId,
+      user.id,
+      plan.id,
+      plan.coins,
+      plan.price_cents,
+      CURRENCY,
+      isoWithOffset(ctx.now()),
+    );
     return success(ctx.now(), 'Order created successfully', {
       paymentId: orderId,
       username: user.name || (user.username ?? ''),

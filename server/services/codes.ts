@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import { fourDigitCode, sameText, sha256 } from './secrets';
@@ -10,6 +11,20 @@ const SUBJECTS: Record<CodePurpose, string> = {
   register: 'Your Scorevane verification code',
   reset: 'Your Scorevane password reset code',
 };
+
+const sql = statements((db) => ({
+  retire: db.prepare('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0'),
+  insert: db.prepare(
+    'INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (?, ?, ?, ?, ?)',
+  ),
+  open: db.prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 LIMIT 1'),
+  latest: db.prepare(
+    `SELECT id, code_hash, expires, tries FROM codes
+      WHERE user_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+  ),
+  wrong: db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?'),
+  take: db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
+}));
 
 function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
@@ -33,21 +48,16 @@ export function sendCode(
   }
   const code = fourDigitCode();
   const now = ctx.now();
+  const q = sql(ctx.db);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0')
-      .run(user.id, purpose);
-    ctx.db
-      .prepare(
-        'INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        user.id,
-        purpose,
-        codeHash(user.id, purpose, code),
-        now.getTime() + ctx.settings.lifetimes.codeMs,
-        isoWithOffset(now),
-      );
+    q.retire.run(user.id, purpose);
+    q.insert.run(
+      user.id,
+      purpose,
+      codeHash(user.id, purpose, code),
+      now.getTime() + ctx.settings.lifetimes.codeMs,
+      isoWithOffset(now),
+    );
   })();
   const minutes = Math.round(ctx.settings.lifetimes.codeMs / 60_000);
   const text =
@@ -66,16 +76,12 @@ export function sendCode(
   };
   ctx.outbox.send(mail);
   if (ctx.settings.devMode) {
-    ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}: ${code}`);
+    ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
   }
 }
 
 export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 LIMIT 1')
-      .get(userId, purpose) !== undefined
-  );
+  return sql(ctx.db).open.get(userId, purpose) !== undefined;
 }
 
 interface CodeRow {
@@ -90,8 +96,9 @@ const EXPIRED = 'This OTP has expired. Please request a new one';
 const DEAD = 'Too many wrong attempts. Please request a new OTP';
 
 /**
- * Accepts the code of this flow once. A wrong try counts against the code (it dies after the
- * limit) and against the client address.
+ * Accepts the code of this flow once. Every try counts against the account and the client
+ * address (so fresh codes do not buy endless guesses); a wrong one also counts against the
+ * code, which dies after the limit.
  */
 export function consumeCode(
   ctx: AppContext,
@@ -100,22 +107,20 @@ export function consumeCode(
   code: string,
   address: string,
 ): void {
-  if (!ctx.limiter.take(`try:addr:${address}`, ctx.settings.rateLimits.codeTriesPerAddress)) {
+  const limits = ctx.settings.rateLimits;
+  const byAccount = ctx.limiter.take(`try:user:${user.id}`, limits.codeTriesPerAccount);
+  const byAddress = ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress);
+  if (!byAccount || !byAddress) {
     throw new Refusal('Too many attempts. Please try again later', 429);
   }
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_hash, expires, tries FROM codes
-        WHERE user_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-    )
-    .get(user.id, purpose) as CodeRow | undefined;
+  const q = sql(ctx.db);
+  const row = q.latest.get(user.id, purpose) as CodeRow | undefined;
   if (row === undefined) throw new Refusal(EXPIRED);
   if (row.tries >= ctx.settings.lifetimes.codeMaxTries) throw new Refusal(DEAD);
   if (row.expires <= ctx.now().getTime()) throw new Refusal(EXPIRED);
   if (!sameText(row.code_hash, codeHash(user.id, purpose, code))) {
-    ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    q.wrong.run(row.id);
     throw new Refusal(WRONG);
   }
-  const taken = ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
-  if (taken.changes !== 1) throw new Refusal(EXPIRED);
+  if (q.take.run(row.id).changes !== 1) throw new Refusal(EXPIRED);
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { statements } from '../db/database';
 
 export type MatchStatus = 'Live' | 'Upcoming' | 'Completed';
 
@@ -48,40 +49,42 @@ const SELECT = `SELECT m.*, l.name AS league_name, l.slug AS league_slug, l.colo
 const ORDER = `ORDER BY CASE m.status WHEN 'Live' THEN 0 WHEN 'Upcoming' THEN 1 ELSE 2 END,
   CASE WHEN m.status = 'Completed' THEN -m.offset_minutes ELSE m.offset_minutes END, m.id`;
 
+const sql = statements((db) => ({
+  ofCategory: db.prepare(`${SELECT} WHERE m.category_id = ? ${ORDER}`),
+  ofCategoryAndStatus: db.prepare(`${SELECT} WHERE m.category_id = ? AND m.status = ? ${ORDER}`),
+  all: db.prepare(`${SELECT} ${ORDER}`),
+  byId: db.prepare(`${SELECT} WHERE m.id = ?`),
+  purchased: db.prepare('SELECT match_id FROM purchases WHERE user_id = ?').pluck(),
+  isPurchased: db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?'),
+}));
+
 export function matchesOfCategory(
   ctx: AppContext,
   categoryId: number,
   status: MatchStatus | undefined,
 ): MatchRow[] {
-  return status === undefined
-    ? (ctx.db.prepare(`${SELECT} WHERE m.category_id = ? ${ORDER}`).all(categoryId) as MatchRow[])
-    : (ctx.db
-        .prepare(`${SELECT} WHERE m.category_id = ? AND m.status = ? ${ORDER}`)
-        .all(categoryId, status) as MatchRow[]);
+  const q = sql(ctx.db);
+  return (
+    status === undefined
+      ? q.ofCategory.all(categoryId)
+      : q.ofCategoryAndStatus.all(categoryId, status)
+  ) as MatchRow[];
 }
 
 export function allMatches(ctx: AppContext): MatchRow[] {
-  return ctx.db.prepare(`${SELECT} ${ORDER}`).all() as MatchRow[];
+  return sql(ctx.db).all.all() as MatchRow[];
 }
 
 export function matchById(ctx: AppContext, id: number): MatchRow | undefined {
-  return ctx.db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MatchRow | undefined;
+  return sql(ctx.db).byId.get(id) as MatchRow | undefined;
 }
 
 export function purchasedIds(ctx: AppContext, userId: number): Set<number> {
-  const rows = ctx.db
-    .prepare('SELECT match_id FROM purchases WHERE user_id = ?')
-    .pluck()
-    .all(userId);
-  return new Set(rows as number[]);
+  return new Set(sql(ctx.db).purchased.all(userId) as number[]);
 }
 
 export function isPurchased(ctx: AppContext, userId: number, matchId: number): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?')
-      .get(userId, matchId) !== undefined
-  );
+  return sql(ctx.db).isPurchased.get(userId, matchId) !== undefined;
 }
 
 /**
@@ -121,28 +124,25 @@ export function matchRecord(ctx: AppContext, row: MatchRow, purchased: boolean) 
   };
   if (!locked) record.matchName = row.match_name;
   if (!locked || row.status === 'Completed') record.oddsValue = row.odds;
+  // only a finished match has a result; a live or upcoming one shows its label and odds plain
   if (row.status === 'Completed') {
     record.matchResult = {
       result: row.result,
       team1Score: row.team1_score,
       team2Score: row.team2_score,
     };
-  } else if (row.status === 'Live') {
-    record.matchResult = {
-      result: '',
-      team1Score: row.live_team1_score,
-      team2Score: row.live_team2_score,
-    };
   }
   return record;
 }
 
+/** The game center's record: a finished match shows its real scores beside the teams. */
 export function previewRecord(ctx: AppContext, row: MatchRow) {
+  const completed = row.status === 'Completed';
   return {
     ...matchRecord(ctx, row, true),
     prediction: {
-      team1Score: row.pred_score1,
-      team2Score: row.pred_score2,
+      team1Score: completed ? row.team1_score : row.pred_score1,
+      team2Score: completed ? row.team2_score : row.pred_score2,
       team1Prediction: row.pred_team1,
       team2Prediction: row.pred_team2,
       reason: row.reason,

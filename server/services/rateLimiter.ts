@@ -10,7 +10,12 @@ export class RateLimiter {
     private readonly now: () => Date,
   ) {}
 
-  private current(key: string): { start: number; count: number } {
+  /**
+   * Whether `key` was counted fewer than `limit` times in this window before now. The attempt
+   * itself is counted, even when refused, unless `count` is false (a look before deciding
+   * whether the attempt counts at all, as for failed logins).
+   */
+  take(key: string, limit: number, count = true): boolean {
     const t = this.now().getTime();
     let entry = this.windows.get(key);
     if (entry === undefined || t - entry.start >= this.windowMs) {
@@ -18,23 +23,9 @@ export class RateLimiter {
       this.windows.set(key, entry);
       if (this.windows.size > 50_000) this.sweep(t);
     }
-    return entry;
-  }
-
-  /** True while `key` has been counted fewer than `limit` times in this window. */
-  allows(key: string, limit: number): boolean {
-    return this.current(key).count < limit;
-  }
-
-  count(key: string): void {
-    this.current(key).count++;
-  }
-
-  /** Counts and tells whether the attempt is within the limit. */
-  take(key: string, limit: number): boolean {
-    const entry = this.current(key);
-    entry.count++;
-    return entry.count <= limit;
+    const within = entry.count < limit;
+    if (count) entry.count++;
+    return within;
   }
 
   private sweep(t: number): void {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 
 export interface UserRow {
@@ -13,31 +14,34 @@ export interface UserRow {
   device_id: string | null;
   image_id: string | null;
   last_login: string | null;
+  created: string;
 }
 
 const COLUMNS =
-  'id, public_id, kind, username, email, name, password_hash, status, device_id, image_id, last_login';
+  'id, public_id, kind, username, email, name, password_hash, status, device_id, image_id, last_login, created';
+
+const sql = statements((db) => ({
+  byId: db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
+  byPublicId: db.prepare(`SELECT ${COLUMNS} FROM users WHERE public_id = ? AND kind = 'user'`),
+  byUsername: db.prepare(`SELECT ${COLUMNS} FROM users WHERE username = ? AND kind = 'user'`),
+  byEmail: db.prepare(`SELECT ${COLUMNS} FROM users WHERE email = ? AND kind = 'user'`),
+  touch: db.prepare('UPDATE users SET last_login = ? WHERE id = ?'),
+}));
 
 export function userById(ctx: AppContext, id: number): UserRow | undefined {
-  return ctx.db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  return sql(ctx.db).byId.get(id) as UserRow | undefined;
 }
 
 export function userByPublicId(ctx: AppContext, publicId: string): UserRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE public_id = ? AND kind = 'user'`)
-    .get(publicId) as UserRow | undefined;
+  return sql(ctx.db).byPublicId.get(publicId) as UserRow | undefined;
 }
 
 export function userByUsername(ctx: AppContext, username: string): UserRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE username = ? AND kind = 'user'`)
-    .get(username) as UserRow | undefined;
+  return sql(ctx.db).byUsername.get(username) as UserRow | undefined;
 }
 
 export function userByEmail(ctx: AppContext, email: string): UserRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE email = ? AND kind = 'user'`)
-    .get(email) as UserRow | undefined;
+  return sql(ctx.db).byEmail.get(email) as UserRow | undefined;
 }
 
 /** A login name or an e-mail address. */
@@ -46,7 +50,5 @@ export function userByLogin(ctx: AppContext, login: string): UserRow | undefined
 }
 
 export function touchLastLogin(ctx: AppContext, userId: number): void {
-  ctx.db
-    .prepare('UPDATE users SET last_login = ? WHERE id = ?')
-    .run(isoWithOffset(ctx.now()), userId);
+  sql(ctx.db).touch.run(isoWithOffset(ctx.now()), userId);
 }

@@ -1,12 +1,21 @@
 import type { AppContext } from '../context';
+import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
+
+const sql = statements((db) => ({
+  balance: db.prepare('SELECT COALESCE(SUM(coins), 0) FROM ledger WHERE user_id = ?').pluck(),
+  entry: db.prepare(
+    'INSERT INTO ledger (user_id, coins, note, summary, order_id, created) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  owned: db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?'),
+  purchase: db.prepare(
+    'INSERT INTO purchases (user_id, match_id, price, created) VALUES (?, ?, ?, ?)',
+  ),
+}));
 
 /** The balance is the sum of the ledger; nothing else holds a number of coins. */
 export function balanceOf(ctx: AppContext, userId: number): number {
-  const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(coins), 0) AS balance FROM ledger WHERE user_id = ?')
-    .get(userId) as { balance: number };
-  return row.balance;
+  return sql(ctx.db).balance.get(userId) as number;
 }
 
 export function credit(
@@ -17,11 +26,7 @@ export function credit(
   summary: string,
   orderId: string | null = null,
 ): void {
-  ctx.db
-    .prepare(
-      'INSERT INTO ledger (user_id, coins, note, summary, order_id, created) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, coins, note, summary, orderId, isoWithOffset(ctx.now()));
+  sql(ctx.db).entry.run(userId, coins, note, summary, orderId, isoWithOffset(ctx.now()));
 }
 
 export type PurchaseOutcome = 'bought' | 'already' | 'insufficient';
@@ -35,25 +40,20 @@ export function buyPrediction(
   userId: number,
   match: { id: number; price: number; name: string },
 ): PurchaseOutcome {
+  const q = sql(ctx.db);
   const run = ctx.db.transaction((): PurchaseOutcome => {
-    const owned = ctx.db
-      .prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?')
-      .get(userId, match.id);
-    if (owned !== undefined) return 'already';
+    if (q.owned.get(userId, match.id) !== undefined) return 'already';
     if (balanceOf(ctx, userId) < match.price) return 'insufficient';
     const created = isoWithOffset(ctx.now());
-    ctx.db
-      .prepare('INSERT INTO purchases (user_id, match_id, price, created) VALUES (?, ?, ?, ?)')
-      .run(userId, match.id, match.price, created);
-    ctx.db
-      .prepare('INSERT INTO ledger (user_id, coins, note, summary, created) VALUES (?, ?, ?, ?, ?)')
-      .run(
-        userId,
-        -match.price,
-        `Prediction bought: ${match.name}`,
-        `Premium prediction for match ${match.id}`,
-        created,
-      );
+    q.purchase.run(userId, match.id, match.price, created);
+    q.entry.run(
+      userId,
+      -match.price,
+      `Prediction bought: ${match.name}`,
+      `Premium prediction for match ${match.id}`,
+      null,
+      created,
+    );
     return 'bought';
   });
   return run.immediate();

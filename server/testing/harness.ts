@@ -76,7 +76,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     url,
     app,
     ctx: app.ctx,
-    settings,
+    settings: app.ctx.settings,
     advance: (ms) => {
       now += ms;
     },
