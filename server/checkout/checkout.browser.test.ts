@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness';
+import { NO_TEST_PAYMENTS } from './script';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -20,9 +21,10 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
     await s.close();
   });
 
-  async function openCheckout(): Promise<{ page: Page; orderId: string }> {
+  async function openCheckout(server = s, auth = token): Promise<{ page: Page; orderId: string }> {
+    const s = server;
     const orderId = (
-      (await s.call('POST', 'api/createOrder', { planId: 'plan_250' }, token)).body.data as {
+      (await s.call('POST', 'api/createOrder', { planId: 'plan_250' }, auth)).body.data as {
         paymentId: string;
       }
     ).paymentId;
@@ -82,6 +84,33 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
     ).toBe(Number(before) + 1);
     expect(await page.getByRole('dialog', { name: 'Checkout' }).count()).toBe(0);
     await page.close();
+  });
+
+  it('outside development mode "Pay" says test payments are off and reports the failure', async () => {
+    const off = await testServer({ devMode: false });
+    try {
+      const { page, orderId } = await openCheckout(off, await off.login('demo'));
+      await expect.poll(() => page.getByText(/1\.99/).count()).toBe(1);
+      await page.getByRole('button', { name: 'Pay' }).click();
+      await expect.poll(() => events(page)).toHaveLength(1);
+      expect(await events(page)).toEqual([
+        {
+          failed: {
+            error: expect.objectContaining({
+              description: NO_TEST_PAYMENTS,
+              metadata: expect.objectContaining({ order_id: orderId }),
+            }),
+          },
+        },
+      ]);
+      expect(await page.getByRole('status').textContent()).toBe(NO_TEST_PAYMENTS);
+      expect(
+        off.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId),
+      ).toBe('created');
+      await page.close();
+    } finally {
+      await off.close();
+    }
   });
 
   it('"Fail" reports payment.failed and close reports the dismissal', async () => {

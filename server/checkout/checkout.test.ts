@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness';
 import { SIGNATURE_HEADER } from './routes';
+import { NO_TEST_PAYMENTS } from './script';
 import { hmacHex } from './signature';
 
 let s: TestServer;
@@ -115,6 +116,30 @@ describe('payment service stand-in', () => {
     expect(await answer.json()).toEqual({
       error: { code: 'BAD_REQUEST_ERROR', description: expect.any(String) },
     });
+  });
+
+  it('exists only in development mode', async () => {
+    const off = await testServer({ devMode: false });
+    try {
+      const offToken = await off.login('demo');
+      const created = await off.call('POST', 'api/createOrder', { planId: 'plan_600' }, offToken);
+      const id = (created.body.data as { paymentId: string }).paymentId;
+      const answer = await off.raw('/checkout/v1/capture', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key: off.settings.paymentKeyId, order_id: id }),
+      });
+      expect(answer.status).toBe(404);
+      expect(off.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(
+        'created',
+      );
+      // the sheet still opens and shows the order, and its "Pay" explains why it cannot pay
+      const script = await (await off.raw('/checkout/v1/checkout.js')).text();
+      expect(script).toContain('var CAPTURING = false;');
+      expect(script).toContain(NO_TEST_PAYMENTS);
+    } finally {
+      await off.close();
+    }
   });
 
   it('serves a script that defines the checkout without any secret in it', async () => {

@@ -52,13 +52,27 @@ export function installErrorHandler(app: FastifyInstance, now: () => Date): void
   });
 }
 
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not valid: a percent sign must start an encoded character',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the address is too long',
+};
+
 /**
  * Errors Fastify meets before any route runs (an address that is not valid percent-encoding,
  * a path part longer than the router takes).
  */
 export function frameworkErrors(now: () => Date) {
   return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
-    const { status, envelope } = fastifyProblem(error);
+    // Fastify's own messages echo the address; these say what is wrong without it
+    const known = FRAMEWORK_MESSAGES[error.code];
+    const { status, envelope } = fastifyProblem(
+      known === undefined
+        ? error
+        : (Object.assign(new Error(known), {
+            statusCode: error.statusCode,
+            code: error.code,
+          }) as FastifyError),
+    );
     void reply
       .code(status)
       .header('cache-control', 'no-store')

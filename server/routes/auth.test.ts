@@ -324,6 +324,60 @@ describe('registration and verification', () => {
     });
   });
 
+  describe.each([
+    ['per account', { codeTriesPerAccount: 3, codeTriesPerAddress: 1000 }, true],
+    ['per address', { codeTriesPerAccount: 1000, codeTriesPerAddress: 3 }, false],
+  ])('limits code tries %s', (_case, limits, perAccount) => {
+    it('counts every try, across fresh codes, until the window passes', async () => {
+      const limited = await testServer({
+        rateLimits: { ...s.settings.rateLimits, ...limits },
+        // codes die after 5 wrong tries: these limits are stricter
+        lifetimes: { ...s.settings.lifetimes, codeMaxTries: 100 },
+      });
+      try {
+        const register = async (username: string) => {
+          const answer = await limited.call('POST', 'register', {
+            username,
+            email: `${username}@example.test`,
+            password: 'Goal-keeper-77',
+          });
+          return (answer.body.data as { userId: string }).userId;
+        };
+        const first = await register('first');
+        const second = await register('second');
+        const wrong = (userId: string, username: string) =>
+          limited.call('POST', 'verifyUser', {
+            userId,
+            oneTimePassword: limited.lastCode(username) === '0000' ? '1111' : '0000',
+          });
+        for (let i = 0; i < 3; i++) {
+          // a fresh code between tries buys no extra guesses
+          if (i === 1) await limited.call('POST', 'resendOTP', { userId: first });
+          expect((await wrong(first, 'first')).body.message).toMatch(/Invalid OTP/);
+        }
+        const right = () =>
+          limited.call('POST', 'verifyUser', {
+            userId: first,
+            oneTimePassword: limited.lastCode('first'),
+          });
+        expect((await right()).body).toEqual({
+          status: 'Error',
+          message: 'Too many attempts. Please try again later',
+          timestamp: expect.any(String),
+        });
+        // another account from the same address: free per account, limited per address
+        const other = await wrong(second, 'second');
+        expect(other.body.message).toMatch(perAccount ? /Invalid OTP/ : /Too many attempts/);
+        limited.advance(limited.settings.rateLimits.windowMs);
+        // the code has expired meanwhile: a fresh one, and the try is allowed again
+        await limited.call('POST', 'resendOTP', { userId: first });
+        expect((await right()).body.status).toBe('Success');
+      } finally {
+        await limited.close();
+      }
+    });
+  });
+
   it('a refused send rolls the registration back', async () => {
     const limited = await testServer({
       rateLimits: { ...s.settings.rateLimits, codeSendsPerAddress: 1 },
@@ -345,6 +399,69 @@ describe('registration and verification', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  describe('an abandoned registration', () => {
+    const DAY = 24 * 60 * MINUTE;
+    const again = (username: string, email: string) =>
+      s.call('POST', 'register', { username, email, password: 'Other-keeper-88' });
+
+    it('gives its name and e-mail up once a day old with its code expired', async () => {
+      const oldId = await registered();
+      s.advance(DAY - 1);
+      expect((await again('newfan', 'else@example.test')).body.message).toBe(
+        'Username already exists',
+      );
+      expect((await again('someone', 'newfan@example.test')).body.message).toBe(
+        'Email already exists',
+      );
+      s.advance(1);
+      expect(
+        (await s.call('POST', 'checkusernameexistance', { username: 'newfan' })).body.status,
+      ).toBe('Success');
+      expect(
+        (await s.call('POST', 'checkEmailExist', { email: 'newfan@example.test' })).body.status,
+      ).toBe('Success');
+      const answer = await again('newfan', 'newfan@example.test');
+      expect(answer.body.status).toBe('Success');
+      const newId = (answer.body.data as { userId: string }).userId;
+      expect(newId).not.toBe(oldId);
+      // the new one replaced the old: one account, the old code and id gone
+      expect(
+        s.ctx.db.prepare("SELECT public_id FROM users WHERE username = 'newfan'").pluck().all(),
+      ).toEqual([newId]);
+      expect(
+        (await s.call('POST', 'verifyUser', { userId: oldId, oneTimePassword: '1234' })).body
+          .message,
+      ).toBe('Invalid OTP. Please check the code and try again');
+      const verified = await s.call('POST', 'verifyUser', {
+        userId: newId,
+        oneTimePassword: s.lastCode('newfan'),
+      });
+      expect(verified.body.status).toBe('Success');
+      await s.login('newfan', 'Other-keeper-88');
+    });
+
+    it('keeps them while a fresh code could still verify it', async () => {
+      const userId = await registered();
+      s.advance(DAY);
+      await s.call('POST', 'resendOTP', { userId });
+      expect((await again('newfan', 'newfan@example.test')).body.message).toBe(
+        'Username already exists',
+      );
+      s.advance(s.settings.lifetimes.codeMs);
+      expect((await again('newfan', 'newfan@example.test')).body.status).toBe('Success');
+    });
+
+    it('a verified account keeps them whatever its age', async () => {
+      s.advance(400 * DAY);
+      expect((await again('demo', 'new@example.test')).body.message).toBe(
+        'Username already exists',
+      );
+      expect((await again('newfan', 'demo@scorevane.test')).body.message).toBe(
+        'Email already exists',
+      );
+    });
   });
 
   it('a registration code is no reset code and the other way round', async () => {

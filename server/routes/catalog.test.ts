@@ -33,9 +33,24 @@ describe('categories', () => {
     expect(football.liveCount).toBe(live.length);
   });
 
-  it('liveCount answers the counts per sport', async () => {
+  it('liveCount answers the live matches of each sport, in the user’s order, and their sum', async () => {
     const answer = await get('api/categories/liveCount');
-    expect(answer.status).toBe('Success');
+    expect(answer).toEqual({
+      status: 'Success',
+      message: expect.any(String),
+      timestamp: expect.any(String),
+      data: { total: expect.any(Number), categories: expect.any(Array) },
+    });
+    const { total, categories } = answer.data as { total: number; categories: Rec[] };
+    const listed = await list('api/categories');
+    expect(categories.map((c) => c.categoryId)).toEqual(listed.map((c) => c.categoryId));
+    for (const c of categories) {
+      expect(Object.keys(c).sort()).toEqual(['categoryId', 'liveCount', 'name']);
+      const live = await get(`api/matches/v2?category=${String(c.categoryId)}&status=live`);
+      expect(c.liveCount, String(c.name)).toBe(((live.data as Rec[] | undefined) ?? []).length);
+    }
+    expect(total).toBe(categories.reduce((sum, c) => sum + Number(c.liveCount), 0));
+    expect(total).toBeGreaterThan(0);
   });
 
   it('keeps each user’s own order', async () => {
@@ -199,6 +214,69 @@ describe('matches', () => {
     ['matchId=1%20OR%201', 'Match not found'],
   ])('preview ?%s → "%s"', async (query, message) => {
     expect(await get(`api/matches/preview?${query}`)).toMatchObject({ status: 'Error', message });
+  });
+
+  it('only a completed match has a matchResult, in lists and previews alike', async () => {
+    const matches = await list('api/matches/v2?category=1');
+    expect(new Set(matches.map((m) => m.status))).toEqual(
+      new Set(['Live', 'Upcoming', 'Completed']),
+    );
+    for (const m of matches) {
+      if (m.status === 'Completed') {
+        expect(m.matchResult).toEqual({
+          result: expect.stringMatching(/^(Yes|No)$/),
+          team1Score: expect.any(Number),
+          team2Score: expect.any(Number),
+        });
+      } else {
+        expect(m, `${String(m.status)} match ${String(m.matchId)}`).not.toHaveProperty(
+          'matchResult',
+        );
+      }
+    }
+    for (const m of matches.filter((x) => x.isFree === true)) {
+      const preview = (await get(`api/matches/preview?matchId=${String(m.matchId)}`)).data as Rec;
+      if (m.status === 'Completed') expect(preview.matchResult).toEqual(m.matchResult);
+      else expect(preview).not.toHaveProperty('matchResult');
+    }
+  });
+
+  it('a completed match’s preview shows the real scores, those of its list entry', async () => {
+    const completed = (await list('api/matches/v2?category=1&status=Completed')).filter(
+      (m) => m.isFree === true || m.predictionPurchased === true,
+    );
+    expect(completed.length).toBeGreaterThan(0);
+    for (const m of completed) {
+      const preview = (await get(`api/matches/preview?matchId=${String(m.matchId)}`)).data as Rec;
+      const result = m.matchResult as Rec;
+      expect(preview.prediction).toMatchObject({
+        team1Score: result.team1Score,
+        team2Score: result.team2Score,
+      });
+    }
+    // the fixture holds completed matches whose predicted score differs from the real one
+    const differs = s.ctx.db
+      .prepare(
+        "SELECT COUNT(*) FROM matches WHERE status = 'Completed' AND (pred_score1 <> team1_score OR pred_score2 <> team2_score)",
+      )
+      .pluck()
+      .get() as number;
+    expect(differs).toBeGreaterThan(0);
+  });
+
+  it('an upcoming match’s preview carries the predicted scores', async () => {
+    const upcoming = (await list('api/matches/v2?category=1&status=upcoming')).find(
+      (m) => m.isFree === true,
+    )!;
+    const preview = (await get(`api/matches/preview?matchId=${String(upcoming.matchId)}`))
+      .data as Rec;
+    const row = s.ctx.db
+      .prepare('SELECT pred_score1, pred_score2 FROM matches WHERE id = ?')
+      .get(upcoming.matchId) as { pred_score1: number; pred_score2: number };
+    expect(preview.prediction).toMatchObject({
+      team1Score: row.pred_score1,
+      team2Score: row.pred_score2,
+    });
   });
 
   it('trending lists trending matches with the same locking', async () => {
