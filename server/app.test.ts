@@ -141,6 +141,45 @@ describe('startServer', () => {
     }
   });
 
+  it.each([
+    ['GET', '/scorevane/scorevane/user/api/matches/v2?category=1', 'authorization,content-type'],
+    ['GET', '/scorevane/scorevane/user/api/profile', 'content-type'],
+    ['POST', '/scorevane/scorevane/user/login', 'content-type'],
+    ['POST', '/checkout/v1/orders', 'content-type'],
+    ['POST', '/checkout/v1/capture', 'content-type'],
+  ])('preflight for %s %s with %s is answered', async (method, path, headers) => {
+    const origin = 'capacitor://localhost';
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': headers,
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-methods')).toMatch(new RegExp(method));
+    for (const header of headers.split(',')) {
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(header);
+    }
+  });
+
+  it('the checkout answers the app’s origin, and no other', async () => {
+    const ask = (origin: string) =>
+      fetch(`${server.url}/checkout/v1/orders`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify({ key: server.settings.paymentKeyId, order_id: 'order_none' }),
+      });
+    expect((await ask('https://localhost')).headers.get('access-control-allow-origin')).toBe(
+      'https://localhost',
+    );
+    expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).toBe(
+      null,
+    );
+  });
+
   it('the server’s own origin is allowed', async () => {
     const response = await fetch(`${server.url}/scorevane/scorevane/user/login`, {
       method: 'OPTIONS',
@@ -212,9 +251,27 @@ describe('development routes', () => {
     expect(profile.body.data).toMatchObject({ lastLogin: '2025-10-01T08:00:00.000+00:00' });
   });
 
+  it.each(['deviceId', 'userId'])('age-login finds a guest by its %s', async (key) => {
+    const signIn = await on.call('POST', 'guestuser', { deviceId: `aged-${key}` }, null);
+    const token = (signIn.body.data as { token: string }).token;
+    const profile = async () =>
+      (await on.call('GET', 'api/profile', undefined, token)).body.data as Record<string, string>;
+    const who = key === 'deviceId' ? `aged-${key}` : (await profile()).userId;
+    const response = await on.raw('/dev/age-login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ [key]: who, lastLogin: '2025-09-01T08:00:00+02:00' }),
+    });
+    expect(response.status).toBe(200);
+    expect((await profile()).lastLogin).toBe('2025-09-01T06:00:00.000+00:00');
+  });
+
   it.each([
     [{ username: 'lowcoins', lastLogin: 'yesterday' }, 400],
+    [{ lastLogin: '2025-10-01T08:00:00Z' }, 400],
+    [{ username: 'demo', deviceId: 'device-1', lastLogin: '2025-10-01T08:00:00Z' }, 400],
     [{ username: 'nobody', lastLogin: '2025-10-01T08:00:00Z' }, 404],
+    [{ deviceId: 'no-such-device', lastLogin: '2025-10-01T08:00:00Z' }, 404],
   ])('age-login refuses %j', async (body, status) => {
     const response = await on.raw('/dev/age-login', {
       method: 'POST',
@@ -226,6 +283,39 @@ describe('development routes', () => {
 });
 
 describe('logs', () => {
+  it('in development mode carry each mail’s whole text, code included', async () => {
+    const lines: string[] = [];
+    const server = await testServer({
+      logLevel: 'info',
+      logStream: { write: (l) => lines.push(l) },
+    });
+    try {
+      await server.call('POST', 'forgotpassword', { username: 'demo' });
+      const mail = server.ctx.outbox.list().at(-1)!;
+      const logged = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).join('\n');
+      expect(logged).toContain(mail.subject);
+      expect(logged).toContain(mail.text);
+      expect(mail.text).toContain(mail.code);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('outside development mode carry no mail', async () => {
+    const lines: string[] = [];
+    const server = await testServer({
+      devMode: false,
+      logLevel: 'info',
+      logStream: { write: (l) => lines.push(l) },
+    });
+    try {
+      await server.call('POST', 'forgotpassword', { username: 'demo' });
+      expect(lines.join('\n')).not.toMatch(/reset code/);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('never carry the token or the live-score key', async () => {
     const lines: string[] = [];
     const server = await testServer({

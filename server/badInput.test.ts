@@ -5,12 +5,22 @@ let s: TestServer;
 let user: string;
 let guest: string;
 let expired: string;
+let unverified: string;
 beforeAll(async () => {
   s = await testServer();
   expired = await s.login('lowcoins');
   s.advance(91 * 24 * 60 * 60_000);
   user = await s.login('demo');
   guest = await s.guest();
+  await s.call('POST', 'register', {
+    username: 'pending',
+    email: 'pending@example.test',
+    password: 'Goal-keeper-77',
+  });
+  unverified = (
+    (await s.call('POST', 'login', { username: 'pending', password: 'Goal-keeper-77' })).body
+      .data as { token: string }
+  ).token;
 });
 afterAll(() => s.close());
 
@@ -21,13 +31,21 @@ interface Case {
   name: string;
   method: string;
   path: string;
-  body?: string;
+  body?: string | (() => string);
   contentType?: string;
   token?: () => string | undefined;
   expect: Expectation;
 }
 
 const json = (v: unknown) => JSON.stringify(v);
+/** Every path that reads or changes data with a sign-in token, with a body it would take. */
+const API_CHANGES: [method: string, path: string, body: string][] = [
+  ['PUT', 'api/profile', JSON.stringify({ name: 'Someone Else' })],
+  ['PUT', 'api/profile/image', '{}'],
+  ['PUT', 'api/profile/fcmToken', JSON.stringify({ fcmToken: 'fcm-x' })],
+  ['PUT', 'api/categories/prefereces', JSON.stringify([{ categoryId: 1 }])],
+  ['POST', 'api/createOrder', JSON.stringify({ planId: 'plan_600' })],
+];
 const API_GETS = [
   'api/profile',
   'api/categories',
@@ -262,24 +280,44 @@ const cases: Case[] = [
     token: () => guest,
     expect: 'guest',
   },
-  // tokens
-  ...API_GETS.flatMap((path): Case[] => [
-    { name: `no token on ${path}`, method: 'GET', path, expect: 'unauthorized' },
-    {
-      name: `a forged token on ${path}`,
-      method: 'GET',
+  // tokens, on every path behind one
+  ...[
+    ...API_GETS.map((path): [string, string, string | undefined] => ['GET', path, undefined]),
+    ...API_CHANGES,
+  ].flatMap(([method, path, body]): Case[] =>
+    (
+      [
+        ['no token', undefined],
+        ['a forged token', () => 'forged-token'],
+        ['an expired token', () => expired],
+        ['an unverified account’s token', () => unverified],
+      ] as const
+    ).map(([what, token]) => ({
+      name: `${what} on ${method} ${path}`,
+      method,
       path,
-      token: () => 'forged-token',
+      body,
+      token,
       expect: 'unauthorized',
-    },
-    {
-      name: `an expired token on ${path}`,
-      method: 'GET',
-      path,
-      token: () => expired,
-      expect: 'unauthorized',
-    },
-  ]),
+    })),
+  ),
+  // the password change answers token problems with a message, as its screen shows it
+  ...(
+    [
+      ['a forged token', () => 'forged-token'],
+      ['an expired token', () => expired],
+      ['an unverified account’s token', () => unverified],
+      ['a sign-in token', () => user],
+    ] as const
+  ).map(([what, token]): Case => ({
+    name: `${what} on PUT api/changePassword`,
+    method: 'PUT',
+    path: 'api/changePassword',
+    body: () =>
+      json({ newPassword: 'Fresh-start-42', confirmPassword: 'Fresh-start-42', password: token() }),
+    token,
+    expect: 'message',
+  })),
   {
     name: 'the text null as token',
     method: 'GET',
@@ -299,20 +337,6 @@ const cases: Case[] = [
     method: 'GET',
     path: 'api/wallet',
     token: () => 'x'.repeat(5000),
-    expect: 'unauthorized',
-  },
-  {
-    name: 'no token on a PUT',
-    method: 'PUT',
-    path: 'api/categories/prefereces',
-    body: '[]',
-    expect: 'unauthorized',
-  },
-  {
-    name: 'no token on the upload',
-    method: 'PUT',
-    path: 'api/profile/image',
-    body: '{}',
     expect: 'unauthorized',
   },
 ];
@@ -352,7 +376,7 @@ describe('bad input gets its refusal and changes nothing', () => {
     const response = await s.raw(`/scorevane/scorevane/user/${c.path}`, {
       method: c.method,
       headers,
-      body: c.body,
+      body: typeof c.body === 'function' ? c.body() : c.body,
     });
     const body = (await response.json()) as Record<string, unknown>;
     expect(body).toMatchObject({ ...expected(c.expect), timestamp: expect.any(String) });
@@ -363,5 +387,59 @@ describe('bad input gets its refusal and changes nothing', () => {
   it('the server still answers after all of it', async () => {
     expect((await s.call('GET', 'api/wallet', undefined, user)).body.status).toBe('Success');
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(2);
+  });
+});
+
+/** Each backend path with the methods it answers; any other method is an unknown route. */
+const ROUTES: [path: string, methods: string[]][] = [
+  ...[
+    'login',
+    'guestuser',
+    'checkusernameexistance',
+    'checkEmailExist',
+    'register',
+    'verifyUser',
+    'forgotpassword',
+    'verifyOTP',
+    'resendOTP',
+  ].map((path): [string, string[]] => [path, ['POST']]),
+  ['api/changePassword', ['PUT']],
+  ['api/profile', ['GET', 'PUT']],
+  ['api/profile/image', ['PUT']],
+  ['api/profile/fcmToken', ['PUT']],
+  ['api/categories/prefereces', ['PUT']],
+  ['api/createOrder', ['POST']],
+  ...API_GETS.filter((path) => path !== 'api/profile').map((path): [string, string[]] => [
+    path,
+    ['GET'],
+  ]),
+];
+
+describe('a wrong method is an unknown route and changes nothing', () => {
+  const wrong = ROUTES.flatMap(([path, methods]) =>
+    ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']
+      .filter((m) => !methods.includes(m))
+      .map((method) => ({ method, path })),
+  );
+
+  it.each(wrong)('$method $path', async ({ method, path }) => {
+    const before = snapshot(s.ctx);
+    const response = await s.raw(`/scorevane/scorevane/user/${path}`, {
+      method,
+      headers: {
+        authorization: user,
+        ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
+      },
+      body:
+        method === 'GET' ? undefined : json({ username: 'demo', name: 'X', planId: 'plan_600' }),
+    });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({
+      status: 'Error',
+      message: 'Not found',
+      timestamp: expect.any(String),
+      error: { name: 'NotFoundError' },
+    });
+    expect(snapshot(s.ctx)).toBe(before);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { START, testServer } from '../testing/harness';
+import { START, testServer, type TestServer } from '../testing/harness';
 import { migrate } from './database';
 
 describe('a file database', () => {
@@ -35,13 +35,42 @@ describe('a file database', () => {
       paymentId: string;
     };
     const balance = (await first.call('GET', 'api/wallet', undefined, token)).body.data;
+    const config = async (server: TestServer) =>
+      (await (await server.raw('/config.json')).json()) as Record<string, string>;
+    const keys = (server: TestServer) => ({
+      live: server.settings.liveScoreKey,
+      keyId: server.settings.paymentKeyId,
+      webhook: server.settings.webhookSecret,
+      keySecret: server.settings.paymentKeySecret,
+    });
+    const firstKeys = keys(first);
+    expect(firstKeys.live).toMatch(/^[0-9a-f]{64}$/);
+    expect(firstKeys.keyId).toMatch(/^rzp_live_[A-Za-z0-9]{14}$/);
+    expect(firstKeys.webhook).toMatch(/^[0-9a-f]{64}$/);
+    expect(firstKeys.keySecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(await config(first)).toMatchObject({
+      LiveScoreAccessKey: firstKeys.live,
+      PaymentKeyId: firstKeys.keyId,
+    });
     const counts = first.ctx.db
       .prepare('SELECT (SELECT COUNT(*) FROM matches) m, (SELECT COUNT(*) FROM stories) s')
       .get();
     await first.close();
 
-    const second = await testServer({ database, now: () => new Date(START + 3_600_000) });
+    const later = START + 3 * 3_600_000;
+    const second = await testServer({ database, now: () => new Date(later) });
     try {
+      // generated keys are the same after the restart, so a built app and orders in flight
+      // keep working
+      expect(keys(second)).toEqual(firstKeys);
+      expect(await config(second)).toMatchObject({
+        LiveScoreAccessKey: firstKeys.live,
+        PaymentKeyId: firstKeys.keyId,
+      });
+      expect(
+        (await second.raw(`/livescore/api/football/?met=Livescore&APIkey=${firstKeys.live}`))
+          .status,
+      ).toBe(200);
       expect((await second.call('GET', 'api/wallet', undefined, token)).body.data).toEqual(balance);
       expect((await second.call('GET', 'api/profile', undefined, token)).body.data).toMatchObject({
         name: 'Kim Keeper',
@@ -76,9 +105,54 @@ describe('a file database', () => {
         .prepare('SELECT match_time FROM matches WHERE id = ?')
         .pluck()
         .get(match.id) as string;
-      expect(Date.parse(moved) - Date.parse(match.match_time)).toBe(3_600_000);
+      expect(Date.parse(moved) - Date.parse(match.match_time)).toBe(3 * 3_600_000);
+      // statuses agree with the new clock: live ones started and are not over, upcoming ones
+      // lie ahead, completed ones are over; the live counts follow them
+      const rows = second.ctx.db
+        .prepare('SELECT id, category_id, status, match_time, duration_minutes FROM matches')
+        .all() as {
+        id: number;
+        category_id: number;
+        status: string;
+        match_time: string;
+        duration_minutes: number;
+      }[];
+      for (const row of rows) {
+        const start = Date.parse(row.match_time);
+        const end = start + row.duration_minutes * 60_000;
+        const expected = start > later ? 'Upcoming' : end <= later ? 'Completed' : 'Live';
+        expect(row.status, `match ${row.id}`).toBe(expected);
+      }
+      const live = (await second.call('GET', 'api/categories/liveCount', undefined, token)).body
+        .data as { categories: { categoryId: number; liveCount: number }[] };
+      for (const c of live.categories) {
+        expect(c.liveCount).toBe(
+          rows.filter((r) => r.category_id === c.categoryId && r.status === 'Live').length,
+        );
+      }
+      expect(live.categories.some((c) => c.liveCount > 0)).toBe(true);
+      const listed = (
+        await second.call('GET', 'api/matches/v2?category=1&status=live', undefined, token)
+      ).body.data as { matchTime: string }[];
+      for (const m of listed) expect(Date.parse(m.matchTime)).toBeLessThanOrEqual(later);
     } finally {
       await second.close();
+    }
+
+    // a key set explicitly wins over the kept one, and the kept one is left for later
+    const explicit = 'b'.repeat(64);
+    const third = await testServer({ database, liveScoreKey: explicit });
+    try {
+      expect(keys(third)).toEqual({ ...firstKeys, live: explicit });
+      expect((await config(third)).LiveScoreAccessKey).toBe(explicit);
+    } finally {
+      await third.close();
+    }
+    const fourth = await testServer({ database });
+    try {
+      expect(keys(fourth)).toEqual(firstKeys);
+    } finally {
+      await fourth.close();
     }
   });
 });

@@ -181,13 +181,30 @@ describe('buying a prediction', () => {
     const ok = answers.filter((a) => a.body.status === 'Success');
     expect(ok).toHaveLength(10);
     expect(answers.filter((a) => a.body.message === 'Insufficient Coins')).toHaveLength(40);
+    // every purchase answers the balance after its own debit: never below zero, and each
+    // of 180, 160, … 0 exactly once
+    const balances = ok.map((a) => (a.body.data as { balance: number }).balance);
+    for (const b of balances) expect(b).toBeGreaterThanOrEqual(0);
+    expect([...balances].sort((a, b) => b - a)).toEqual(
+      Array.from({ length: 10 }, (_v, i) => 180 - 20 * i),
+    );
     expect(await balance(fan.token)).toBe(0);
     expect(ledgerSum('crowd')).toBe(0);
-    const negative = s.ctx.db
+    // nor did the ledger, written in order, dip below zero on the way
+    const entries = s.ctx.db
+      .prepare('SELECT coins FROM ledger WHERE user_id = ? ORDER BY id')
+      .pluck()
+      .all(userId) as number[];
+    let running = 0;
+    for (const coins of entries) {
+      running += coins;
+      expect(running).toBeGreaterThanOrEqual(0);
+    }
+    const purchases = s.ctx.db
       .prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?')
       .pluck()
       .get(userId);
-    expect(negative).toBe(10);
+    expect(purchases).toBe(10);
   });
 });
 
