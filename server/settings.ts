@@ -76,8 +76,8 @@ type Env = Record<string, string | undefined>;
 
 const MINUTE = 60_000;
 
-export const LIVESCORE_KEY_FORM = /^[0-9a-f]{64}$/;
-export const PAYMENT_KEY_ID_FORM = /^rzp_live_[A-Za-z0-9]{14}$/;
+const LIVESCORE_KEY_FORM = /^[0-9a-f]{64}$/;
+const PAYMENT_KEY_ID_FORM = /^rzp_live_[A-Za-z0-9]{14}$/;
 
 function intFrom(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -109,11 +109,7 @@ function checked(name: string, value: string, pattern: RegExp, form: string): st
 }
 
 /** The app's own shells; the server's own origin is always allowed besides these. */
-export const DEFAULT_CORS_ORIGINS = [
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-];
+const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 function publicUrlFrom(env: Env): string {
   const raw = textFrom(env, 'PUBLIC_URL', '');
