@@ -32,8 +32,10 @@ export function failure(now: Date, name: string, message: string, messages?: str
   };
 }
 
-/** A success envelope whose `data` is JSON text already; the result is JSON text too. */
-export function successJson(now: Date, message: string, dataJson: string): string {
+/** A success envelope whose `data` is a JSON list given as its encoded items, joined as bytes. */
+export function successJsonList(now: Date, message: string, items: readonly Buffer[]): Buffer {
   const head = JSON.stringify({ status: 'Success', message, timestamp: isoWithOffset(now) });
-  return `${head.slice(0, -1)},"data":${dataJson}}`;
+  return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":[`), ...items, LIST_END]);
 }
+
+const LIST_END = Buffer.from(']}');

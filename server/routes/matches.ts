@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { queryValue, rowId } from '../http/body';
-import { isoWithOffset, success, successJson } from '../http/envelope';
+import { isoWithOffset, success, successJsonList } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import {
   isPurchased,
@@ -27,7 +27,7 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
     const status = word !== undefined && Object.hasOwn(FILTERS, word) ? FILTERS[word] : undefined;
     const list =
       category === undefined
-        ? { count: 0, json: '[]' }
+        ? { count: 0, json: [] }
         : ctx.catalog.ofCategoryJson(category, status, purchasedIds(ctx, user.id));
     if (list.count === 0) {
       // the app shows its "no matches" picture for this answer
@@ -35,7 +35,7 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     return reply
       .type('application/json; charset=utf-8')
-      .send(successJson(ctx.now(), 'Matches fetched successfully', list.json));
+      .send(successJsonList(ctx.now(), 'Matches fetched successfully', list.json));
   });
 
   api.get('/matches/preview', async (request) => {

@@ -10,9 +10,12 @@ interface Entry {
   open: Record<string, unknown>;
   /** What everyone else gets; the same object as `open` for a free match. */
   locked: Record<string, unknown>;
-  openJson: string;
-  lockedJson: string;
+  /** The two forms as UTF-8 JSON, encoded once: answers are joined from these bytes. */
+  openJson: Buffer;
+  lockedJson: Buffer;
 }
+
+const COMMA = Buffer.from(',');
 
 /**
  * Matches change only when the server starts (seeded times move to the new now), so their
@@ -40,8 +43,8 @@ export class MatchCatalog {
           trending: row.is_trending === 1,
           open,
           locked,
-          openJson: JSON.stringify(open),
-          lockedJson: JSON.stringify(locked),
+          openJson: Buffer.from(JSON.stringify(open)),
+          lockedJson: Buffer.from(JSON.stringify(locked)),
         };
         let list = byCategory.get(row.category_id);
         if (list === undefined) byCategory.set(row.category_id, (list = []));
@@ -53,19 +56,24 @@ export class MatchCatalog {
     return this.built;
   }
 
-  /** The category's list as JSON text, joined from records serialised once: the busiest answer. */
+  /**
+   * The category's list as JSON, in pieces to be written one after the other: the busiest
+   * answer, so it is joined from records encoded once rather than serialised per request.
+   */
   ofCategoryJson(
     categoryId: number,
     status: MatchStatus | undefined,
     owned: ReadonlySet<number>,
-  ): { count: number; json: string } {
-    const parts: string[] = [];
+  ): { count: number; json: Buffer[] } {
+    const parts: Buffer[] = [];
+    let count = 0;
     for (const e of this.entries().byCategory.get(categoryId) ?? []) {
       if (status === undefined || e.status === status) {
+        if (count++ > 0) parts.push(COMMA);
         parts.push(owned.has(e.id) ? e.openJson : e.lockedJson);
       }
     }
-    return { count: parts.length, json: `[${parts.join(',')}]` };
+    return { count, json: parts };
   }
 
   trending(owned: ReadonlySet<number>): Record<string, unknown>[] {
