@@ -1,29 +1,20 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import { payloadOf, type Envelope } from '../api/envelope';
+import { keepPayload, type StoreValue } from '../api/storeValue';
 import type { CategoryOrderEntry, SportCategory } from './records';
-import type { StoreValue } from './storeValue';
 
 const CATEGORIES = 'scorevane/user/api/categories';
 
 export function createCategoryStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<unknown>>([]);
-
-  async function getList(): Promise<Envelope<SportCategory[]> | undefined> {
-    const payload = payloadOf(await api.getWithToken<SportCategory[]>(CATEGORIES));
-    set(payload);
-    return payload;
-  }
+  const getList = () => keepPayload(set, api.getWithToken<SportCategory[]>(CATEGORIES));
 
   return {
     subscribe,
     set,
     getList,
-    async getLiveCount(): Promise<Envelope | undefined> {
-      const payload = payloadOf(await api.getWithToken(`${CATEGORIES}/liveCount`));
-      set(payload);
-      return payload;
-    },
+    getLiveCount: () => keepPayload(set, api.getWithToken(`${CATEGORIES}/liveCount`)),
     /** Saves the user's order, then reloads the list; a failed save keeps the current value. */
     async UpdatePreferences(
       list?: CategoryOrderEntry[],

@@ -1,8 +1,8 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { payloadOf, type Envelope } from '../api/envelope';
-import { isPresentId, queryValue, type Id, type MatchPreview } from './records';
-import type { StoreValue } from './storeValue';
+import type { Envelope } from '../api/envelope';
+import { isPresentId, keepPayload, queryValue, type StoreValue } from '../api/storeValue';
+import type { Id, MatchPreview } from './records';
 
 export function createMatchPreviewStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<MatchPreview>>([]);
@@ -11,13 +11,8 @@ export function createMatchPreviewStore(api: ApiClient) {
     set,
     async ById(matchId?: Id | null): Promise<Envelope<MatchPreview> | undefined> {
       if (!isPresentId(matchId)) return undefined;
-      const payload = payloadOf(
-        await api.getWithToken<MatchPreview>(
-          `scorevane/user/api/matches/preview?matchId=${queryValue(matchId)}`,
-        ),
-      );
-      set(payload);
-      return payload;
+      const path = `scorevane/user/api/matches/preview?matchId=${queryValue(matchId)}`;
+      return keepPayload(set, api.getWithToken<MatchPreview>(path));
     },
   };
 }

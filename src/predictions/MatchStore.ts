@@ -1,8 +1,8 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import { payloadOf, type Envelope } from '../api/envelope';
-import { isPresentId, queryValue, type Id, type Match, type StatusFilter } from './records';
-import type { StoreValue } from './storeValue';
+import { isPresentId, queryValue, type StoreValue } from '../api/storeValue';
+import type { Id, Match, StatusFilter } from './records';
 
 export function createMatchStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<Match[]>>([]);
@@ -17,9 +17,11 @@ export function createMatchStore(api: ApiClient) {
       categoryId?: Id | null,
       status?: StatusFilter | '',
     ): Promise<Envelope<Match[]> | undefined> {
-      if (!status && !isPresentId(categoryId)) return undefined;
+      // "all" filters nothing, so with no category it asks for nothing either.
+      const filter = status === 'all' ? '' : status;
+      if (!filter && !isPresentId(categoryId)) return undefined;
       let path = `scorevane/user/api/matches/v2?category=${queryValue(categoryId ?? '')}`;
-      if (status && status !== 'all') path += `&status=${queryValue(status)}`;
+      if (filter) path += `&status=${queryValue(filter)}`;
       const request = ++latest;
       const payload = payloadOf(await api.getWithToken<Match[]>(path));
       if (request === latest) set(payload);

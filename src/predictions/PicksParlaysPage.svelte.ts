@@ -9,8 +9,8 @@ import type { WalletStore } from '../wallet/WalletStore';
 import type { CategoryStore } from './CategoryStore';
 import { isOpen, numberOf } from './matchCard';
 import type { MatchStore } from './MatchStore';
-import { queryValue, type Id, type Match, type SportCategory, type StatusFilter } from './records';
-import type { StoreValue } from './storeValue';
+import { queryValue, type StoreValue } from '../api/storeValue';
+import type { Id, Match, SportCategory, StatusFilter } from './records';
 
 export interface PicksParlaysDeps {
   storage: KeyValueStorage;

@@ -1,21 +1,14 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { payloadOf, type Envelope } from '../api/envelope';
+import { keepPayload, type StoreValue } from '../api/storeValue';
 import type { Match } from './records';
-import type { StoreValue } from './storeValue';
 
 export function createTrendingMatchStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<Match[]>>([]);
   return {
     subscribe,
     set,
-    async getAll(): Promise<Envelope<Match[]> | undefined> {
-      const payload = payloadOf(
-        await api.getWithToken<Match[]>('scorevane/user/api/trendingmatches'),
-      );
-      set(payload);
-      return payload;
-    },
+    getAll: () => keepPayload(set, api.getWithToken<Match[]>('scorevane/user/api/trendingmatches')),
   };
 }
 

@@ -1,5 +1,6 @@
-/** A backend identifier: the backend sends text or numbers. */
-export type Id = string | number;
+import type { Id } from '../api/storeValue';
+
+export type { Id };
 
 export interface SportCategory {
   categoryId: Id;
@@ -76,10 +77,3 @@ export interface CategoryOrderEntry {
   name: string;
   order: number;
 }
-
-/** True for an id that may go into a request: not absent and not the empty text. */
-export const isPresentId = (id: Id | null | undefined): id is Id =>
-  id !== undefined && id !== null && id !== '';
-
-/** A value put into a query, percent-encoded so that it cannot add keys of its own. */
-export const queryValue = (value: Id): string => encodeURIComponent(String(value));

@@ -1,11 +1,13 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { createStoryStore } from '../stories/StoryStore';
+import { createCoinPlanStore } from '../wallet/CoinPlanStore';
 import { createWalletStore } from '../wallet/WalletStore';
 import { createCategoryStore } from './CategoryStore';
 import { answer, createFakeApi, noAnswer } from './fakeApi';
 import { createMatchPreviewStore } from './MatchPreviewStore';
 import { createMatchStore } from './MatchStore';
+import { createTrendingMatchStore } from './TrendingMatchStore';
 import type { StatusFilter } from './records';
 
 const API = 'scorevane/user/api/';
@@ -31,6 +33,7 @@ describe('match request paths', () => {
     store.set(answer([]).envelope);
     expect(await store.getMatchesByCategoryId(undefined, undefined)).toBeUndefined();
     expect(await store.getMatchesByCategoryId('', '')).toBeUndefined();
+    expect(await store.getMatchesByCategoryId(undefined, 'all')).toBeUndefined();
     expect(fake.calls).toEqual([]);
     expect(get(store)).toEqual({ status: 'Success', data: [] });
   });
@@ -83,6 +86,80 @@ describe('ids in request paths', () => {
     expect(await stores(fake.api)[s]('')).toBeUndefined();
     expect(fake.calls).toEqual([]);
   });
+});
+
+describe('paths of the operations without an id', () => {
+  type Api = ReturnType<typeof createFakeApi>['api'];
+  it.each<[string, (api: Api) => Promise<unknown>, string, string]>([
+    ['getList', (api) => createCategoryStore(api).getList(), 'GET', 'categories'],
+    [
+      'getLiveCount',
+      (api) => createCategoryStore(api).getLiveCount(),
+      'GET',
+      'categories/liveCount',
+    ],
+    ['getAll', (api) => createTrendingMatchStore(api).getAll(), 'GET', 'trendingmatches'],
+    ['getUserCoins', (api) => createWalletStore(api).getUserCoins(), 'GET', 'wallet'],
+    ['getstatement', (api) => createWalletStore(api).getstatement(), 'GET', 'walletStatement'],
+    ['getPlan', (api) => createCoinPlanStore(api).getPlan(), 'GET', 'coinPlans'],
+    ['gettopStories', (api) => createStoryStore(api).gettopStories(), 'GET', 'trendStories'],
+    ['getwhatsnew', (api) => createStoryStore(api).getwhatsnewStories(), 'GET', 'whatsnewStories'],
+    ['getStories', (api) => createStoryStore(api).getStories(), 'GET', 'stories'],
+  ])('%s', async (_, operation, method, path) => {
+    const fake = createFakeApi(() => answer([]));
+    expect(await operation(fake.api)).toEqual({ status: 'Success', data: [] });
+    expect(fake.calls).toEqual([{ method, path: API + path }]);
+  });
+
+  it('createOrder posts its body, even one whose planId is empty', async () => {
+    const fake = createFakeApi(() => answer({ paymentId: 'p' }));
+    const store = createCoinPlanStore(fake.api);
+    await store.createOrder({ planId: 7 });
+    await store.createOrder({ planId: '' });
+    expect(fake.calls).toEqual([
+      { method: 'POST', path: API + 'createOrder', body: { planId: 7 } },
+      { method: 'POST', path: API + 'createOrder', body: { planId: '' } },
+    ]);
+  });
+
+  it.each([undefined, null, {}])('createOrder with the body %j sends nothing', async (body) => {
+    const fake = createFakeApi(() => answer({}));
+    const store = createCoinPlanStore(fake.api);
+    store.set(answer([]).envelope);
+    expect(await store.createOrder(body as never)).toBeUndefined();
+    expect(fake.calls).toEqual([]);
+    expect(get(store)).toEqual({ status: 'Success', data: [] });
+  });
+});
+
+describe('wallet answers', () => {
+  it('a null balance settles as it came', async () => {
+    const fake = createFakeApi(() => answer({ balance: null }));
+    const store = createWalletStore(fake.api);
+    expect(await store.getUserCoins()).toEqual({ status: 'Success', data: { balance: null } });
+    expect(get(store)).toEqual({ status: 'Success', data: { balance: null } });
+  });
+
+  it('two balance requests in flight each settle with their own answer', async () => {
+    const fake = createFakeApi();
+    const store = createWalletStore(fake.api);
+    const first = store.getUserCoins();
+    const second = store.getUserCoins();
+    fake.resolve('wallet', answer({ balance: 5 }));
+    fake.resolve('wallet', answer({ balance: 9 }));
+    expect((await first)?.data).toEqual({ balance: 5 });
+    expect((await second)?.data).toEqual({ balance: 9 });
+    expect(get(store)).toEqual({ status: 'Success', data: { balance: 9 } });
+  });
+});
+
+it('getStoryById without an id makes nothing its kept value', async () => {
+  const fake = createFakeApi(() => answer({}));
+  const store = createStoryStore(fake.api);
+  store.set(answer([]).envelope);
+  expect(await store.getStoryById('')).toBeUndefined();
+  expect(fake.calls).toEqual([]);
+  expect(get(store)).toBeUndefined();
 });
 
 describe('UpdatePreferences', () => {

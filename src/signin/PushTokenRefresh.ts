@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { PushMessaging } from '../platform/push';
 import type { KeyValueStorage } from '../platform/storage';
-import { readStamp, wholeDaysBetween, writeStamp } from '../predictions/dates';
+import { readStamp, wholeDaysBetween, writeStamp } from '../app/dates';
 import { SignInKey } from './SignInRecord';
 import type { PushTokenStore } from './PushTokenStore';
 

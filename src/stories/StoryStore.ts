@@ -1,18 +1,12 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { payloadOf, type Envelope } from '../api/envelope';
-import { isPresentId, queryValue, type Id } from '../predictions/records';
-import type { StoreValue } from '../predictions/storeValue';
+import type { Envelope } from '../api/envelope';
+import { isPresentId, keepPayload, queryValue, type Id, type StoreValue } from '../api/storeValue';
 import type { Story } from './records';
 
 export function createStoryStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<unknown>>([]);
-
-  async function get<T>(path: string): Promise<Envelope<T> | undefined> {
-    const payload = payloadOf(await api.getWithToken<T>(path));
-    set(payload);
-    return payload;
-  }
+  const get = <T>(path: string) => keepPayload(set, api.getWithToken<T>(path));
 
   return {
     subscribe,
@@ -21,7 +15,11 @@ export function createStoryStore(api: ApiClient) {
     gettopStories: () => get<Story[]>('scorevane/user/api/trendStories'),
     getwhatsnewStories: () => get<Story[]>('scorevane/user/api/whatsnewStories'),
     async getStoryById(storyId?: Id | null): Promise<Envelope<Story> | undefined> {
-      if (!isPresentId(storyId)) return undefined;
+      // Like every operation, one without a request still leaves its answer as the value.
+      if (!isPresentId(storyId)) {
+        set(undefined);
+        return undefined;
+      }
       return get<Story>(`scorevane/user/api/storyById?storyId=${queryValue(storyId)}`);
     },
     getStories: () => get<Story[]>('scorevane/user/api/stories'),

@@ -1,8 +1,7 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { payloadOf, type Envelope } from '../api/envelope';
-import { isPresentId } from '../predictions/records';
-import type { StoreValue } from '../predictions/storeValue';
+import type { Envelope } from '../api/envelope';
+import { keepPayload, type StoreValue } from '../api/storeValue';
 import type { CoinPlan, OrderBody, PaymentOrder } from './records';
 
 export function createCoinPlanStore(api: ApiClient) {
@@ -10,18 +9,14 @@ export function createCoinPlanStore(api: ApiClient) {
   return {
     subscribe,
     set,
-    async getPlan(): Promise<Envelope<CoinPlan[]> | undefined> {
-      const payload = payloadOf(await api.getWithToken<CoinPlan[]>('scorevane/user/api/coinPlans'));
-      set(payload);
-      return payload;
-    },
+    getPlan: () => keepPayload(set, api.getWithToken<CoinPlan[]>('scorevane/user/api/coinPlans')),
+    /** Only a missing or empty body is refused; what it holds is the backend's to judge. */
     async createOrder(body?: OrderBody | null): Promise<Envelope<PaymentOrder> | undefined> {
-      if (!body || !isPresentId(body.planId)) return undefined;
-      const payload = payloadOf(
-        await api.postWithToken<PaymentOrder>('scorevane/user/api/createOrder', body),
+      if (!body || Object.keys(body).length === 0) return undefined;
+      return keepPayload(
+        set,
+        api.postWithToken<PaymentOrder>('scorevane/user/api/createOrder', body),
       );
-      set(payload);
-      return payload;
     },
   };
 }

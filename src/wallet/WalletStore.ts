@@ -1,18 +1,12 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { payloadOf, type Envelope } from '../api/envelope';
-import { isPresentId, queryValue, type Id } from '../predictions/records';
-import type { StoreValue } from '../predictions/storeValue';
+import type { Envelope } from '../api/envelope';
+import { isPresentId, keepPayload, queryValue, type Id, type StoreValue } from '../api/storeValue';
 import type { StatementEntry, WalletBalance } from './records';
 
 export function createWalletStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<unknown>>([]);
-
-  async function get<T>(path: string): Promise<Envelope<T> | undefined> {
-    const payload = payloadOf(await api.getWithToken<T>(path));
-    set(payload);
-    return payload;
-  }
+  const get = <T>(path: string) => keepPayload(set, api.getWithToken<T>(path));
 
   return {
     subscribe,

@@ -1,4 +1,4 @@
-import type { Id } from '../predictions/records';
+import type { Id } from '../api/storeValue';
 
 export interface WalletBalance {
   /** May be null or absent: "no balance", never zero. */
