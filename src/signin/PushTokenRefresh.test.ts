@@ -50,6 +50,26 @@ describe('PushTokenRefresh', () => {
     expect(storage.entries().fcmtokendate).toBe('03/27/2026 09:00:00');
   });
 
+  it('writes the date only once the upload is answered', async () => {
+    const storage = createFakeStorage();
+    const push = createFakePush('android', ['request-token']);
+    const fake = createFakeApi();
+    const refresh = createPushTokenRefresh({
+      storage,
+      clock: createFakeClock(new Date(CREATED)),
+      push,
+      pushTokenStore: createPushTokenStore(fake.api),
+    });
+    await refresh();
+    push.emitRegistration('event-token');
+    await settle();
+    expect(fake.paths()).toEqual(['scorevane/user/api/profile/fcmToken']);
+    expect(storage.entries().fcmtokendate).toBeUndefined();
+    fake.resolve('fcmToken', answer({}));
+    await settle();
+    expect(storage.entries().fcmtokendate).toBe('03/27/2026 09:00:00');
+  });
+
   it.each([
     ['25 days ago', '03/02/2026 09:00:00', false],
     ['27 days ago', '02/28/2026 09:00:00', true],
