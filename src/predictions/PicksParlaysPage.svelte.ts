@@ -123,6 +123,11 @@ export class PicksParlaysModel {
     if (kind === 'us') void this.loadBalance();
   }
 
+  /** The status tabs and lists belong to a category: without one there is nothing to show. */
+  get showsMatches(): boolean {
+    return !this.categoriesFailed && this.categories.length > 0;
+  }
+
   dispose(): void {
     this.stops.splice(0).forEach((stop) => stop());
   }
@@ -132,6 +137,7 @@ export class PicksParlaysModel {
     const payload = await this.deps.categoryStore.getList();
     this.loading = false;
     if (payload?.status !== 'Success' || !Array.isArray(payload.data)) {
+      this.categories = [];
       this.categoriesFailed = true;
       return;
     }

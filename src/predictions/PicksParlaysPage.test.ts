@@ -104,6 +104,36 @@ describe('entering', () => {
     expect(matchPaths()).toEqual(['matches/v2?category=7']);
     expect(model.banners.map((s) => s.storyId)).toEqual(['s1']);
     expect(model.headerBalance).toBe('40');
+    expect(model.showsMatches).toBe(true);
+  });
+
+  it('on creation refreshes the push token and asks for the banners, before any token check', () => {
+    const { fake, refreshes, navigations } = setup({ token: '' });
+    expect(refreshes()).toBe(1);
+    expect(fake.paths()).toEqual([API + 'whatsnewStories']);
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['us', [API + 'categories', API + 'wallet']],
+    ['gu', [API + 'categories']],
+  ])('for kind %s, entering asks at once for %j', (kind, paths) => {
+    const { model, fake } = setup({ kind, reply: () => 'wait' });
+    model.enter();
+    // Both go out before either is answered; a guest has no balance to ask for.
+    expect(fake.paths().slice(1)).toEqual(paths);
+  });
+
+  it.each([
+    ['"Success"', answer([{ storyId: 's1', image: '/s.png' }]), true, ['s1']],
+    ['"Error"', answer(undefined, 'Error'), true, []],
+    ['no answer', noAnswer(), false, []],
+  ])('banners answered with %s: loaded %j', async (_, stories, loaded, ids) => {
+    const { model } = await entered({
+      reply: (c) => (c.path.includes('whatsnewStories') ? stories : undefined),
+    });
+    expect(model.storiesLoaded).toBe(loaded);
+    expect(model.banners.map((s) => s.storyId)).toEqual(ids);
   });
 
   it('without a token empties the storage and goes to "/login"', async () => {
@@ -132,21 +162,26 @@ describe('entering', () => {
     });
     expect(model.loading).toBe(false);
     expect(model.categoriesFailed).toBe(true);
+    expect(model.showsMatches).toBe(false);
     expect(matchPaths()).toEqual([]);
     fail = false;
     await model.loadCategories();
     await settle();
     expect(model.categoriesFailed).toBe(false);
+    expect(model.showsMatches).toBe(true);
     expect(fake.paths().filter((p) => p === API + 'categories')).toHaveLength(2);
     expect(matchPaths()).toEqual(['matches/v2?category=7']);
   });
 
-  it('with an empty category list lifts the overlay and requests no matches', async () => {
-    const { model, matchPaths } = await entered({
+  it('with an empty category list shows no tabs or lists and requests no matches', async () => {
+    const { model, matchPaths } = setup({
       reply: (c) => (c.path === API + 'categories' ? answer([]) : undefined),
     });
+    model.enter();
+    await settle();
     expect(model.loading).toBe(false);
     expect(model.categoriesFailed).toBe(false);
+    expect(model.showsMatches).toBe(false);
     expect(matchPaths()).toEqual([]);
   });
 });
