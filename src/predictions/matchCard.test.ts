@@ -4,8 +4,8 @@ import {
   isOpen,
   predictionLine,
   priceArea,
+  priceLabel,
   scoreColumn,
-  starFills,
   statusMark,
   wholeNumber,
 } from './matchCard';
@@ -71,21 +71,6 @@ describe('score column', () => {
   });
 });
 
-describe('star fills', () => {
-  it.each<[unknown, number[]]>([
-    [3.25, [1, 1, 1, 0.25, 0]],
-    ['4.5', [1, 1, 1, 1, 0.5]],
-    [2.456, [1, 1, 0.46, 0, 0]],
-    [0, [0, 0, 0, 0, 0]],
-    [5, [1, 1, 1, 1, 1]],
-    [7, [1, 1, 1, 1, 1]],
-    [-2, [0, 0, 0, 0, 0]],
-    ['great', [0, 0, 0, 0, 0]],
-    [undefined, [0, 0, 0, 0, 0]],
-    [null, [0, 0, 0, 0, 0]],
-  ])('%j', (rating, fills) => expect(starFills(rating)).toEqual(fills));
-});
-
 it.each<[unknown, number | undefined]>([
   [7, 7],
   ['12 pts', 12],
@@ -94,3 +79,11 @@ it.each<[unknown, number | undefined]>([
   [null, undefined],
   [Number.NaN, undefined],
 ])('whole number of %j is %j', (value, number) => expect(wholeNumber(value)).toBe(number));
+
+it.each([
+  ['free', 'Open free prediction Riverside United v Northgate City'],
+  ['bought', 'Open bought prediction Riverside United v Northgate City'],
+  ['price', 'Unlock Riverside United v Northgate City for 30 coins'],
+] as const)('the %s price button is named %j', (price, name) =>
+  expect(priceLabel(price, 'Riverside United v Northgate City', 30)).toBe(name),
+);

@@ -1,3 +1,4 @@
+import { numberOf } from '../ui/numbers';
 import type { MatchResult } from './records';
 
 /** A score or share read from its leading digits, as the backend may send numeric text. */
@@ -8,13 +9,7 @@ export function wholeNumber(value: unknown): number | undefined {
   return Number.isNaN(parsed) ? undefined : parsed;
 }
 
-/** A number from a number or numeric text; anything else is undefined, never a default. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
+export { numberOf };
 
 /** Absent or empty values show as nothing; zero stays "0". */
 export const shown = (value: unknown): string =>
@@ -98,28 +93,17 @@ export function scoreColumn(gamedata: MatchResult): ScoreColumn {
   };
 }
 
-/** How far each of the five stars is filled: clamped to 0–5, to hundredths; not a number: empty. */
-export function starFills(rating: unknown): number[] {
-  const value = numberOf(rating);
-  const clamped = value === undefined ? 0 : Math.min(5, Math.max(0, value));
-  const whole = Math.floor(clamped);
-  const fraction = Math.round((clamped - whole) * 100) / 100;
-  return [0, 1, 2, 3, 4].map((star) => (star < whole ? 1 : star === whole ? fraction : 0));
-}
-
 /**
- * The five-star rating as one masked element: its accessible label and a background filled
- * up to the rating, whole stars with their gaps and then the share of the last star.
+ * The price button's accessible name: it names the match by its teams, never by the prediction
+ * text, which a locked card keeps hidden.
  */
-export function starStyle(rating: unknown, size = 7, gap = 2): { label: string; style: string } {
-  const fills = starFills(rating);
-  const filled = fills.reduce(
-    (width, fill, i) => width + (fill === 1 ? size + (i < 4 ? gap : 0) : fill * size),
-    0,
-  );
-  const stars = Math.round(fills.reduce((sum, fill) => sum + fill, 0) * 100) / 100;
-  return {
-    label: `Rated ${stars} out of 5`,
-    style: `background: linear-gradient(90deg, #fc5404 ${filled}px, #bebebe ${filled}px)`,
-  };
+export function priceLabel(price: PriceArea, match: string, value: unknown): string {
+  switch (price) {
+    case 'free':
+      return `Open free prediction ${match}`;
+    case 'bought':
+      return `Open bought prediction ${match}`;
+    case 'price':
+      return `Unlock ${match} for ${shown(value)} coins`;
+  }
 }
