@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
 
 /** The cards of the panel on display. */
@@ -49,7 +50,7 @@ describe('a guest browses the picks', () => {
     }
 
     await page.getByRole('tab', { name: 'All' }).click();
-    const free = page.getByRole('button', { name: 'Free prediction, open' }).first();
+    const free = page.getByRole('button', { name: /^Open free prediction .+ v .+$/ }).first();
     await expect.poll(() => free.count()).toBe(1);
     await free.click();
     await page.waitForURL(/\/game-center-details\?id=/);
@@ -57,11 +58,16 @@ describe('a guest browses the picks', () => {
       .poll(() => page.getByRole('heading', { name: 'Match Preview' }).isVisible())
       .toBe(true);
     await expect.poll(() => page.getByRole('tab', { name: 'Details' }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     await s.screenshot('game-center-details');
     await page.getByRole('tab', { name: 'Meter' }).click();
     await expect.poll(() => page.getByRole('meter').count()).toBe(3);
+    await transitionsEnded(page);
     await s.screenshot('game-center-meter');
+    // The free card replaced the picks in the history: the back step leaves both behind.
+    await page.goBack();
+    await page.waitForURL((url) => !url.pathname.startsWith('/game-center-details'));
+    expect(new URL(page.url()).pathname).not.toBe('/picks-parlays');
     expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });

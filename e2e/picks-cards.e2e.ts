@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
 
 const crest = (fill: string) =>
@@ -30,6 +31,25 @@ const STATES = [
   [
     'completed-empty-result',
     { status: 'Completed', isFree: true, isTrending: true, matchResult: {} },
+  ],
+  ['upcoming-locked', { status: 'Upcoming', isFree: false, predictionPurchased: false }],
+  [
+    'completed-no-bought',
+    {
+      status: 'Completed',
+      isFree: false,
+      predictionPurchased: true,
+      matchResult: { result: 'No', team1Score: 1, team2Score: 3 },
+    },
+  ],
+  [
+    'completed-yes-locked',
+    {
+      status: 'Completed',
+      isFree: false,
+      predictionPurchased: false,
+      matchResult: { result: 'Yes', team1Score: 2, team2Score: 1 },
+    },
   ],
 ] as const;
 
@@ -75,10 +95,11 @@ describe('match card states', () => {
     await page.goto(`${s.url}/picks-parlays`);
     const cards = page.locator('.match-card');
     await expect.poll(() => cards.count()).toBe(STATES.length);
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     for (const [i, [name]] of STATES.entries()) {
       const card = cards.nth(i);
       await card.scrollIntoViewIfNeeded();
+      await transitionsEnded(page);
       await card.screenshot({ path: `screenshots/card-${name}.png` });
     }
     const text = async (i: number) => (await cards.nth(i).textContent())?.replace(/\s+/g, ' ');
@@ -112,5 +133,76 @@ describe('match card states', () => {
     expect(await cards.nth(5).locator('.mark img').count()).toBe(0);
     // 11:05 UTC in English, in the device's zone.
     expect(await text(0)).toContain('May 21, 2021 1:05 PM');
+    // The chevron stands after the tinted strip, outside the price button.
+    expect(await cards.nth(0).locator('footer > .chevron').count()).toBe(1);
+    expect(await cards.nth(0).locator('button .chevron').count()).toBe(0);
+    // 3.25 stars: the fourth star is filled a quarter of its width.
+    expect(
+      await cards.nth(0).getByRole('img', { name: 'Rated 3.25 out of 5' }).getAttribute('style'),
+    ).toContain('--filled: 28.75px');
+    // Upcoming and locked: premium badge, the price; bought and failed: struck-through price.
+    expect(await cards.nth(6).getByRole('img', { name: 'Premium' }).count()).toBe(1);
+    expect(await text(7)).toContain('Over 2.5 goals');
+    // Came true but never bought: the odds in green, the prediction still hidden.
+    expect(await text(8)).not.toContain('Over 2.5 goals');
+    expect(
+      await cards
+        .nth(8)
+        .locator('.odd')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(73, 173, 18)');
+
+    // The upcoming panel draws cards without their result: a completed match there has no
+    // score column, no status mark and no prediction line.
+    await page.getByRole('tab', { name: 'Upcoming' }).click();
+    await expect.poll(() => cards.count()).toBe(STATES.length);
+    const bare = cards.nth(3);
+    await bare.scrollIntoViewIfNeeded();
+    await transitionsEnded(page);
+    await bare.screenshot({ path: 'screenshots/card-completed-no-gamedata.png' });
+    expect(await bare.locator('.scores').count()).toBe(0);
+    expect(await bare.locator('.mark img').count()).toBe(0);
+    expect((await bare.locator('.prediction').textContent())?.trim()).toBe('');
+  });
+
+  it('draws a completed game center: scores, the arrow and a coloured result bar', async () => {
+    const { page } = s;
+    await page.route('**/matches/preview?**', (route) =>
+      route.fulfill({
+        json: {
+          status: 'Success',
+          data: {
+            ...matches[3],
+            matchName: 'Riverside United to win',
+            prediction: {
+              team1Score: 2,
+              team2Score: 1,
+              team1Prediction: 55,
+              team2Prediction: 25,
+              reason:
+                '<p>Riverside have won their last five at home.</p><p>Northgate travel badly.</p>',
+            },
+          },
+        },
+      }),
+    );
+    await page.goto(`${s.url}/game-center-details?id=4`);
+    const bar = page.locator('.result-bar');
+    await expect.poll(() => bar.count()).toBe(1);
+    expect(await bar.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(73, 173, 18)');
+    expect(await page.getByRole('img', { name: 'Ahead' }).count()).toBe(1);
+    await transitionsEnded(page);
+    await s.screenshot('game-center-completed');
+    // The tabs follow the arrow keys and name the panels they control.
+    const details = page.getByRole('tab', { name: 'Details' });
+    await details.focus();
+    await page.keyboard.press('ArrowRight');
+    const meter = page.getByRole('tab', { name: 'Meter' });
+    await expect.poll(() => meter.getAttribute('aria-selected')).toBe('true');
+    const panel = await meter.getAttribute('aria-controls');
+    expect(await page.locator(`#${panel}`).getByRole('meter').count()).toBe(3);
+    await transitionsEnded(page);
+    await s.screenshot('game-center-completed-meter');
+    await page.unroute('**/matches/preview?**');
   });
 });

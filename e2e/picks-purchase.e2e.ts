@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transitionsEnded } from './picks-support';
 import { DEMO_PASSWORD, startSession, type Session } from './support/session';
 
 async function logIn(s: Session, username: string) {
@@ -17,12 +18,15 @@ async function logIn(s: Session, username: string) {
 /** Taps the first locked card and confirms with "Buy". */
 async function buyFirstLocked(s: Session) {
   const { page } = s;
-  const locked = page.getByRole('button', { name: /^Unlock for \d+ coins$/ }).first();
+  const locked = page.getByRole('button', { name: /^Unlock .+ v .+ for \d+ coins$/ }).first();
   await expect.poll(() => locked.count()).toBe(1);
   await locked.click();
   const dialog = page.getByRole('dialog', { name: 'Alert' });
   await expect.poll(() => dialog.isVisible()).toBe(true);
   expect(await dialog.textContent()).toContain('Are you sure you want to buy this');
+  const described = await dialog.getAttribute('aria-describedby');
+  expect(await page.locator(`#${described}`).textContent()).toContain('premium pick?');
+  await transitionsEnded(page);
   await s.screenshot('picks-buy-dialog');
   await dialog.getByRole('button', { name: 'Buy' }).click();
 }
@@ -49,11 +53,23 @@ describe('buying a premium prediction', () => {
     await page.goBack();
     await page.waitForURL(`${s.url}/picks-parlays`);
     // The bought card now opens its prediction in place.
-    const open = page.getByRole('button', { name: /^Bought for \d+ coins, open$/ });
+    const open = page.getByRole('button', { name: /^Open bought prediction .+ v .+$/ });
     await expect.poll(() => open.count()).toBeGreaterThan(0);
     await open.first().click();
     await page.waitForURL(/\/game-center-details\?id=/);
     expect(bought).not.toBeNull();
+  });
+
+  it('opens "/purchased-predictions", whose back control leads to the profile', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/purchased-predictions`);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Predictions Purchased' }).isVisible())
+      .toBe(true);
+    await transitionsEnded(page);
+    await s.screenshot('purchased-predictions');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${s.url}/profile`);
   });
 
   it('a user with too few coins lands on "/my-wallet" with "Insufficient Coins"', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
 
 describe('home, banners and the story board', () => {
@@ -34,15 +35,40 @@ describe('home, banners and the story board', () => {
   it('a what’s-new banner opens its story, and the back control returns to the picks', async () => {
     const { page } = s;
     await page.goto(`${s.url}/picks-parlays`);
-    const banner = page.getByRole('region', { name: 'What’s new' }).getByRole('button');
-    await expect.poll(() => banner.count()).toBeGreaterThan(0);
-    await banner.first().click({ force: true });
+    const region = page.getByRole('region', { name: 'What’s new' });
+    // Off-screen banners are inert, so only the banner on display is a button to reach.
+    const banner = region.locator('.banner:not([inert] *)');
+    await expect.poll(() => region.locator('.banner').count()).toBeGreaterThan(1);
+    await expect.poll(() => banner.count()).toBe(1);
+    // Hovering holds the carousel still, so the tap lands on the banner it aimed at.
+    await banner.hover();
+    const active = region.locator('.swiper-slide-active');
+    const shown = await active.getAttribute('aria-label');
+    await page.waitForTimeout(4500);
+    expect(await active.getAttribute('aria-label')).toBe(shown);
+    await banner.click();
     await page.waitForURL(/\/story-board\?id=/);
     await expect.poll(() => page.getByRole('img', { name: 'Scorevane' }).count()).toBe(1);
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     await s.screenshot('story-board');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${s.url}/picks-parlays`);
+  });
+
+  it('the carousel holds still while focused, and its dots are reached by keyboard', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/picks-parlays`);
+    const region = page.getByRole('region', { name: 'What’s new' });
+    const dots = region.getByRole('button', { name: /^Show banner \d+$/ });
+    await expect.poll(() => dots.count()).toBeGreaterThan(1);
+    const active = region.locator('.swiper-slide-active');
+    await dots.first().focus();
+    const first = await active.getAttribute('aria-label');
+    await page.waitForTimeout(4500);
+    expect(await active.getAttribute('aria-label')).toBe(first);
+    await dots.nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => active.getAttribute('aria-label')).not.toBe(first);
   });
 
   it('a story whose summary holds a script runs nothing and keeps its paragraphs', async () => {
