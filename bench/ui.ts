@@ -1,8 +1,8 @@
 /**
  * The picks screen given 500 matches, in Chromium at phone size: the time from the match
  * answer to the first screen of painted cards and to all 500, and the longest main-thread task
- * while the list fills and scrolls to its end. Goals: cards on screen within 200 ms, no task
- * over 50 ms. Run by `npm run bench:ui`, which builds the app first.
+ * while the list fills and scrolls to its end. Goal: 500 cards painted within 200 ms (median of
+ * the runs), no task over 50 ms (in any run). Run by `npm run bench:ui`, which builds the app.
  */
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -219,29 +219,35 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? ensureChromium(),
 });
 try {
-  let failed = false;
+  let met = true;
   for (const throttle of [1, 4]) {
     const results: Awaited<ReturnType<typeof run>>[] = [];
     for (let i = 0; i < RUNS; i += 1) results.push(await run(browser, backend.url, throttle));
-    const figure = (pick: (r: (typeof results)[number]) => number) => {
-      const values = results.map(pick);
-      return `median ${median(values).toFixed(0)} ms (max ${Math.max(...values).toFixed(0)})`;
-    };
+    const values = (pick: (r: (typeof results)[number]) => number) => results.map(pick);
+    const spread = (list: number[]) =>
+      `median ${median(list).toFixed(0)} ms, worst ${Math.max(...list).toFixed(0)} ms`;
+    const all = values((r) => r.all);
+    const tasks = values((r) => r.task);
+    const longest = Math.max(...tasks);
     console.log(
-      `picks, ${CARDS} cards, ${throttle === 1 ? 'no throttling' : `${throttle}x CPU throttling`}:`,
+      `picks, ${CARDS} cards, ${throttle === 1 ? 'no throttling' : `${throttle}x CPU throttling`}, ${RUNS} runs:`,
     );
-    console.log(`  answer → first screen painted: ${figure((r) => r.first)}`);
-    console.log(`  answer → all ${CARDS} cards painted: ${figure((r) => r.all)}`);
-    console.log(`  longest task while filling and scrolling: ${figure((r) => r.task)}`);
-    if (throttle === 1) {
-      const first = median(results.map((r) => r.first));
-      const task = median(results.map((r) => r.task));
-      if (first > PAINT_GOAL_MS || task > TASK_GOAL_MS) failed = true;
-    }
+    console.log(
+      `  answer → first screen (${FIRST_SCREEN} cards) painted: ${spread(values((r) => r.first))}`,
+    );
+    console.log(`  answer → all ${CARDS} cards painted: ${spread(all)}`);
+    console.log(
+      `  longest task while filling and scrolling: ${longest.toFixed(0)} ms (per run: ${tasks.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    const paintMet = median(all) <= PAINT_GOAL_MS;
+    const taskMet = longest <= TASK_GOAL_MS;
+    console.log(
+      `  goal: ${CARDS} cards painted within ${PAINT_GOAL_MS} ms: ${paintMet ? 'met' : 'not met'}; no task over ${TASK_GOAL_MS} ms: ${taskMet ? 'met' : 'not met'}`,
+    );
+    // The goal is set for an unthrottled machine; the throttled figures show the margin.
+    if (throttle === 1) met = paintMet && taskMet;
   }
-  const goal = `cards on screen within ${PAINT_GOAL_MS} ms, no task over ${TASK_GOAL_MS} ms`;
-  console.log(`goal (no throttling): ${goal}: ${failed ? 'MISSED' : 'met'}`);
-  process.exitCode = failed ? 1 : 0;
+  process.exitCode = met ? 0 : 1;
 } finally {
   await browser.close();
   await backend.close();
