@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Mail } from '../../server/services/outbox';
 import type { ServerSettings } from '../../server/settings';
 import { startServer } from '../../server/start';
 import { ensureChromium } from './chromium';
@@ -21,16 +22,8 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export interface OutboxMail {
-  to: string;
-  username: string;
-  subject: string;
-  text: string;
-  code: string;
-  purpose: 'register' | 'reset';
-  userId: string;
-  sentAt: string;
-}
+/** A mail as the development outbox lists it. */
+export type OutboxMail = Mail;
 
 /** A fresh in-memory development backend serving the built app, and a phone-sized page. */
 export async function startSession(
