@@ -3,12 +3,13 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../src/app/theme.css';
-import type { AppRoute, ScreenModule } from '../../src/app/routeMatch';
+import type { RouteEntry } from '../../src/app/router';
+import type { ScreenModule } from '../../src/app/routeTypes';
 import { ScoreApp } from '../../src/app/ScoreApp';
 import { SETTING_KEYS, type AppSettings } from '../../src/app/settings';
 
 /** The app's own start-up, with test-only screens instead of the route table. */
-const routes: AppRoute[] = [
+const routes: RouteEntry[] = [
   { path: '/', load: () => import('./ChromePage.svelte') },
   // This page ignores the query every screen is given.
   { path: '/first', load: () => import('./FirstPage.svelte') as Promise<ScreenModule> },

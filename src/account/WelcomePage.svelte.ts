@@ -11,6 +11,10 @@ export class WelcomePageModel {
   ) {}
 
   /** Runs in the background: the slides and buttons stay usable meanwhile. */
+  created(): void {
+    void this.enter();
+  }
+
   enter(): Promise<StartupOutcome> {
     return runStartupCheck(this.services);
   }

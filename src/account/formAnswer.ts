@@ -1,5 +1,5 @@
 import type { Envelope } from '../api/envelope';
-import type { Navigate } from '../app/router';
+import type { ScreenNavigate } from '../app/routeTypes';
 import { textOf, type UserSummary } from '../signin/SignInRecord';
 
 /**
@@ -20,7 +20,7 @@ export const signInAnswer = (summary: UserSummary | undefined): Envelope | undef
   summary && { status: summary.loginStatus, message: summary.message };
 
 /** The password screens: whatever came before, their back chevron leads to "/login". */
-export abstract class BackToLoginModel<S extends { navigate: Navigate }> {
+export abstract class BackToLoginModel<S extends { navigate: ScreenNavigate }> {
   constructor(protected readonly services: S) {}
 
   back(): void {

@@ -33,3 +33,20 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function payloadOf<T>(result: ApiResult<T>): Envelope<T> | undefined {
   return 'envelope' in result ? result.envelope : undefined;
 }
+
+/** How a screen's first load ended: its data, nothing readable, or a refusal with a message. */
+export type EntryOutcome = 'loaded' | 'failed' | { refused: string };
+
+/**
+ * An "Error" answer with a message is a refusal: asking again cannot change it. An answer
+ * that did not arrive, could not be read or lacks what `accept` wants can be asked again.
+ */
+export function entryOutcome<T>(
+  payload: Envelope<T> | undefined,
+  accept: (payload: Envelope<T>) => boolean = () => true,
+): EntryOutcome {
+  if (!payload) return 'failed';
+  if (payload.status === 'Error' && typeof payload.message === 'string' && payload.message !== '')
+    return { refused: payload.message };
+  return payload.status === 'Success' && accept(payload) ? 'loaded' : 'failed';
+}

@@ -4,10 +4,10 @@ import { systemClock } from '../platform/clock';
 import { createConsoleLog } from '../platform/log';
 import { createShellDetection } from '../platform/nativeShell';
 import { createBrowserStorage } from '../platform/storage';
-import { servicesContext } from './context';
+import { servicesContext } from './screenLifecycle';
 import { createBrowserHistory } from './history';
 import Root from './Root.svelte';
-import type { AppRoute } from './routeMatch';
+import type { RouteEntry } from './router';
 import { routeTable } from './routes';
 import { createServices, type Services } from './services';
 import type { AppSettings } from './settings';
@@ -17,7 +17,7 @@ import { prepareUiKit } from './uiKit';
 export class ScoreApp {
   constructor(
     private readonly settings: AppSettings,
-    private readonly routes: readonly AppRoute[] = routeTable,
+    private readonly routes: readonly RouteEntry[] = routeTable,
   ) {}
 
   start(target: HTMLElement): Services {

@@ -5,8 +5,8 @@ import type { ShellDetection } from '../platform/nativeShell';
 import type { KeyValueStorage } from '../platform/storage';
 import type { HistoryPort } from './history';
 import { createModalHost, type ModalHost } from './modalHost';
-import { createRouter, type Navigate, type Router } from './router';
-import type { AppRoute } from './routeMatch';
+import { createRouter, type RouteEntry, type Router } from './router';
+import type { ScreenNavigate } from './routeTypes';
 import type { AppSettings } from './settings';
 import { createToast, type Toast } from './toast';
 
@@ -26,7 +26,7 @@ export interface CoreServices {
   toast: Toast;
   modalHost: ModalHost;
   router: Router;
-  navigate: Navigate;
+  navigate: ScreenNavigate;
   storage: KeyValueStorage;
   log: Log;
   shell: ShellDetection;
@@ -37,7 +37,7 @@ export interface CoreServices {
 export function createCoreServices(
   settings: AppSettings,
   platform: Platform,
-  routes: readonly AppRoute[],
+  routes: readonly RouteEntry[],
 ): CoreServices {
   const toast = createToast(platform.schedule);
   const router = createRouter(routes, platform.history);

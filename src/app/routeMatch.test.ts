@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoute } from './routeMatch';
+import { APP_PATHS, type ScreenNavigate } from './routeTypes';
 
 // Every path of the app's route table, exactly as written there.
 const TABLE = [
@@ -32,6 +33,22 @@ const TABLE = [
 ].map((path) => ({ path }));
 
 describe('matchRoute', () => {
+  it('knows the same paths as the typed path list that screens navigate by', () => {
+    expect([...APP_PATHS]).toEqual(TABLE.map(({ path }) => path));
+  });
+
+  it("lets screens navigate only by the table's paths, with either slash and any query", () => {
+    const sent: string[] = [];
+    const navigate: ScreenNavigate = (path) => void sent.push(path);
+    navigate('/walletstatement', { replace: true });
+    navigate('/refer-and-earn', { replace: true });
+    navigate('order-success', { replace: true });
+    navigate('/verify?userId=7', { replace: true });
+    // @ts-expect-error a mistyped path fails the type check
+    navigate('/wallet-statement', { replace: true });
+    expect(sent).toHaveLength(5);
+  });
+
   it.each(TABLE.map(({ path }) => [path]))('finds %s by its own path', (path) => {
     expect(matchRoute(TABLE, path)?.path).toBe(path);
   });

@@ -1,18 +1,3 @@
-import type { Component } from 'svelte';
-
-/** A screen module as the bundler loads it: each screen is its own chunk. */
-export type ScreenModule = { default: Component<ScreenProps> };
-
-/** What every screen receives: the query of the location it was created for, read once. */
-export interface ScreenProps {
-  query: URLSearchParams;
-}
-
-export interface AppRoute {
-  path: string;
-  load: () => Promise<ScreenModule>;
-}
-
 const segmentsOf = (path: string) => path.replace(/^\/+|\/+$/g, '').split('/');
 
 /**

@@ -1,11 +1,11 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { createFakeHistory } from './history';
-import type { AppRoute } from './routeMatch';
+import type { RouteEntry } from './router';
 import { createRouter } from './router';
 
 const screen = () => Promise.resolve({ default: (() => {}) as never });
-const routes: AppRoute[] = [
+const routes: RouteEntry[] = [
   '/',
   '/home',
   '/picks-parlays',

@@ -1,17 +1,20 @@
 import { writable, type Readable } from 'svelte/store';
 import type { HistoryPort } from './history';
-import { matchRoute, type AppRoute, type ScreenModule } from './routeMatch';
+import { matchRoute } from './routeMatch';
+import type { NavigateOptions, ScreenModule } from './routeTypes';
 
-export interface NavigateOptions {
-  /** true overwrites the current history entry; false adds one after it. */
-  replace: boolean;
-}
-
+/** The router's own navigation takes any text; screens get the typed `ScreenNavigate`. */
 export type Navigate = (path: string, options: NavigateOptions) => void;
+
+/** One entry of a route table as the router sees it. */
+export interface RouteEntry {
+  path: string;
+  load: () => Promise<ScreenModule>;
+}
 
 /** The screen on display; a new `key` means a new screen instance. */
 export interface ShownScreen {
-  route: AppRoute;
+  route: RouteEntry;
   query: URLSearchParams;
   key: number;
 }
@@ -25,7 +28,7 @@ export interface Router extends Readable<ShownScreen | undefined> {
 /** Route paths are written with or without their leading slash; all resolve against the root. */
 const fromRoot = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 
-export function createRouter(table: readonly AppRoute[], history: HistoryPort): Router {
+export function createRouter(table: readonly RouteEntry[], history: HistoryPort): Router {
   const shown = writable<ShownScreen | undefined>(undefined);
   let current: ShownScreen | undefined;
   let instances = 0;
@@ -60,8 +63,8 @@ export function createRouter(table: readonly AppRoute[], history: HistoryPort): 
 }
 
 /** Loads each route's chunk once; later visits reuse it. */
-export function createScreenLoader(): (route: AppRoute) => Promise<ScreenModule> {
-  const loaded = new Map<AppRoute, Promise<ScreenModule>>();
+export function createScreenLoader(): (route: RouteEntry) => Promise<ScreenModule> {
+  const loaded = new Map<RouteEntry, Promise<ScreenModule>>();
   return (route) => {
     let module = loaded.get(route);
     if (!module) {

@@ -1,7 +1,7 @@
 import { accountRoutes } from '../account/routes';
 import { predictionsRoutes } from '../predictions/routes';
 import { storiesRoutes } from '../stories/routes';
-import type { AppRoute } from './routeMatch';
+import type { AppRoute } from './routeTypes';
 
 /** Every screen bound to its path. A path is added when its screen is built. */
 export const routeTable: readonly AppRoute[] = [

@@ -4,7 +4,7 @@ import { createSigninServices, type SigninServices } from '../signin/services';
 import { createStoriesServices, type StoriesServices } from '../stories/services';
 import { createWalletServices, type WalletServices } from '../wallet/services';
 import { createCoreServices, type CoreServices, type Platform } from './coreServices';
-import type { AppRoute } from './routeMatch';
+import type { RouteEntry } from './router';
 import type { AppSettings } from './settings';
 
 /** Every app-wide instance, built once at start-up and handed to screens through context. */
@@ -18,7 +18,7 @@ export type Services = CoreServices &
 export function createServices(
   settings: AppSettings,
   platform: Platform,
-  routes: readonly AppRoute[],
+  routes: readonly RouteEntry[],
 ): Services {
   const core = createCoreServices(settings, platform, routes);
   const signin = createSigninServices(core);

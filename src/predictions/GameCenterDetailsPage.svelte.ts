@@ -1,24 +1,23 @@
-import type { Navigate } from '../app/router';
-import { isRecord } from '../api/envelope';
+import { entryOutcome, isRecord, type EntryOutcome } from '../api/envelope';
+import type { ScreenNavigate } from '../app/routeTypes';
+import type { ScreenModel } from '../app/screenLifecycle';
+import { EntryLoad } from '../ui/entryLoad.svelte';
 import { ahead, drawShareOf } from './gameCenter';
 import type { MatchPreviewStore } from './MatchPreviewStore';
 import type { MatchPreview } from './records';
 
 export interface GameCenterDeps {
-  navigate: Navigate;
+  navigate: ScreenNavigate;
   matchPreviewStore: Pick<MatchPreviewStore, 'ById'>;
 }
 
-export class GameCenterDetailsModel {
-  loading = $state(true);
+export class GameCenterDetailsPageModel implements ScreenModel {
   selectedTab = $state<1 | 2>(1);
   preview = $state.raw<MatchPreview | undefined>();
   team1Ahead = $state(false);
   team2Ahead = $state(false);
   drawShare = $state<number | undefined>();
-  /** The preview did not arrive: the screen offers to ask again. */
-  failed = $state(false);
-  retrying = $state(false);
+  readonly entry = new EntryLoad(() => this.load());
   readonly matchId: string;
 
   constructor(
@@ -26,33 +25,27 @@ export class GameCenterDetailsModel {
     query: URLSearchParams,
   ) {
     this.matchId = query.get('id') ?? '';
+  }
+
+  created(): void {
     // Without an id there is nothing to ask for: the screen says so at once.
-    if (this.matchId === '') this.loading = false;
-    else void this.load();
+    if (this.missingId) this.entry.refuse('No match was chosen.');
+    else void this.entry.load();
   }
 
   get missingId(): boolean {
     return this.matchId === '';
   }
 
-  async load(): Promise<void> {
-    this.failed = false;
+  private async load(): Promise<EntryOutcome> {
     const payload = await this.deps.matchPreviewStore.ById(this.matchId);
-    this.retrying = false;
-    this.loading = false;
-    if (payload?.status !== 'Success' || !isRecord(payload.data)) {
-      this.failed = true;
-      return;
-    }
+    const outcome = entryOutcome(payload, ({ data }) => isRecord(data));
+    if (outcome !== 'loaded' || !payload) return outcome;
     const preview = payload.data as unknown as MatchPreview;
     this.preview = preview;
     ({ team1Ahead: this.team1Ahead, team2Ahead: this.team2Ahead } = ahead(preview));
     this.drawShare = drawShareOf(preview);
-  }
-
-  retry(): void {
-    this.retrying = true;
-    void this.load();
+    return outcome;
   }
 
   selectTab(tab: 1 | 2): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api/envelope';
 import { answer, createFakeApi, noAnswer, settle } from './fakeApi';
-import { GameCenterDetailsModel } from './GameCenterDetailsPage.svelte.js';
+import { openScreen } from '../testing/lifecycle';
+import { GameCenterDetailsPageModel } from './GameCenterDetailsPage.svelte.js';
 import { drawShareOf, meterBar, resultBar } from './gameCenter';
 import { createMatchPreviewStore } from './MatchPreviewStore';
 import { PurchasedPredictionsModel } from './PurchasedPredictionsPage.svelte.js';
@@ -16,22 +17,22 @@ async function open(
 ) {
   const fake = createFakeApi(() => reply);
   const navigations: { path: string; replace: boolean }[] = [];
-  const model = new GameCenterDetailsModel(
+  const model = new GameCenterDetailsPageModel(
     {
       navigate: (path, { replace }) => navigations.push({ path, replace }),
       matchPreviewStore: createMatchPreviewStore(fake.api),
     },
     new URLSearchParams(query),
   );
-  await settle();
+  await openScreen(model);
   return { model, fake, navigations };
 }
 
-describe('GameCenterDetailsModel', () => {
+describe('GameCenterDetailsPageModel', () => {
   it('loads the preview of the id in the query, decoded once and encoded again', async () => {
     const { model, fake } = await open('id=1%26matchId%3D2');
     expect(fake.paths()).toEqual(['scorevane/user/api/matches/preview?matchId=1%26matchId%3D2']);
-    expect(model.loading).toBe(false);
+    expect(model.entry.loading).toBe(false);
     expect(model.preview?.matchName).toBe('Home win');
     expect([model.team1Ahead, model.team2Ahead]).toEqual([true, false]);
   });
@@ -39,7 +40,7 @@ describe('GameCenterDetailsModel', () => {
   it('without an id asks nothing and says so', async () => {
     const { model, fake } = await open('');
     expect(fake.calls).toEqual([]);
-    expect(model.loading).toBe(false);
+    expect(model.entry.loading).toBe(false);
     expect(model.missingId).toBe(true);
   });
 
@@ -48,9 +49,9 @@ describe('GameCenterDetailsModel', () => {
     ['"Error"', answer(undefined, 'Error')],
   ])('after %s, lifts the overlay and offers a retry', async (_, reply) => {
     const { model, fake } = await open('id=42', reply);
-    expect(model.loading).toBe(false);
-    expect(model.failed).toBe(true);
-    model.retry();
+    expect(model.entry.loading).toBe(false);
+    expect(model.entry.state).toBe('failed');
+    model.entry.retry();
     await settle();
     expect(fake.calls).toHaveLength(2);
   });

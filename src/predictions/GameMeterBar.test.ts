@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushSync, mount } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
-import { servicesContext } from '../app/context';
+import { servicesContext } from '../app/screenLifecycle';
 import type { Services } from '../app/services';
 import { answer, createFakeApi, settle } from './fakeApi';
 import GameCenterDetailsPage from './GameCenterDetailsPage.svelte';

@@ -1,5 +1,5 @@
 import type { Readable } from 'svelte/store';
-import type { Navigate } from '../app/router';
+import type { ScreenNavigate } from '../app/routeTypes';
 import type { Toast } from '../app/toast';
 import type { KeyValueStorage } from '../platform/storage';
 import { SignInKey, type UserSummary } from '../signin/SignInRecord';
@@ -14,7 +14,7 @@ import type { Id, Match, SportCategory, StatusFilter } from './records';
 
 export interface PicksParlaysDeps {
   storage: KeyValueStorage;
-  navigate: Navigate;
+  navigate: ScreenNavigate;
   toast: Pick<Toast, 'success' | 'error'>;
   loginStore: Readable<UserSummary>;
   guestStore: Readable<UserSummary>;
@@ -68,10 +68,12 @@ export class PicksParlaysModel {
   constructor(
     private readonly deps: PicksParlaysDeps,
     _query?: URLSearchParams,
-  ) {
-    void deps.pushTokenRefresh();
+  ) {}
+
+  created(): void {
+    void this.deps.pushTokenRefresh();
     void this.loadWhatsNew();
-    this.stops.push(deps.matchStore.subscribe((value) => (this.matchValue = value)));
+    this.stops.push(this.deps.matchStore.subscribe((value) => (this.matchValue = value)));
   }
 
   /** The stories with a picture, one banner each; derived once, so the carousel keeps its pages. */
@@ -107,7 +109,7 @@ export class PicksParlaysModel {
   }
 
   /** When the screen is first shown. */
-  enter(): void {
+  shown(): void {
     const { storage, navigate } = this.deps;
     if (!storage.get(SignInKey.token)) {
       storage.clear();

@@ -67,6 +67,7 @@ function setup({
     storyStore: createStoryStore(fake.api),
     pushTokenRefresh: async () => void (refreshes += 1),
   });
+  model.created();
   const matchPaths = () =>
     fake
       .paths()
@@ -87,7 +88,7 @@ function setup({
 
 async function entered(options?: Parameters<typeof setup>[0]) {
   const s = setup(options);
-  s.model.enter();
+  s.model.shown();
   await settle();
   return s;
 }
@@ -119,7 +120,7 @@ describe('entering', () => {
     ['gu', [API + 'categories']],
   ])('for kind %s, entering asks at once for %j', (kind, paths) => {
     const { model, fake } = setup({ kind, reply: () => 'wait' });
-    model.enter();
+    model.shown();
     // Both go out before either is answered; a guest has no balance to ask for.
     expect(fake.paths().slice(1)).toEqual(paths);
   });
@@ -177,7 +178,7 @@ describe('entering', () => {
     const { model, matchPaths } = setup({
       reply: (c) => (c.path === API + 'categories' ? answer([]) : undefined),
     });
-    model.enter();
+    model.shown();
     await settle();
     expect(model.loading).toBe(false);
     expect(model.categoriesFailed).toBe(false);

@@ -1,9 +1,9 @@
-import type { Navigate } from '../app/router';
+import type { ScreenNavigate } from '../app/routeTypes';
 
 /** The screen has no list of its own yet: only the way back. */
 export class PurchasedPredictionsModel {
   constructor(
-    private readonly deps: { navigate: Navigate },
+    private readonly deps: { navigate: ScreenNavigate },
     _query?: URLSearchParams,
   ) {}
 

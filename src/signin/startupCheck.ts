@@ -1,5 +1,5 @@
 import { isRecord } from '../api/envelope';
-import type { Navigate } from '../app/router';
+import type { ScreenNavigate } from '../app/routeTypes';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ProfileStore } from './ProfileStore';
@@ -11,7 +11,7 @@ export type StartupOutcome = 'stay' | 'home' | 'login';
 export interface StartupCheckDeps {
   storage: KeyValueStorage;
   profileStore: Pick<ProfileStore, 'getProfile'>;
-  navigate: Navigate;
+  navigate: ScreenNavigate;
   clock: Clock;
 }
 

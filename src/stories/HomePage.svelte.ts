@@ -1,3 +1,4 @@
+import type { ScreenModel } from '../app/screenLifecycle';
 import type { Match } from '../predictions/records';
 import type { TrendingMatchStore } from '../predictions/TrendingMatchStore';
 import type { Story } from './records';
@@ -9,11 +10,17 @@ export interface HomeDeps {
 }
 
 /** A showcase: two lists, each shown as soon as its own answer is in. */
-export class HomePageModel {
+export class HomePageModel implements ScreenModel {
   trending = $state.raw<Match[]>([]);
   topStories = $state.raw<Story[]>([]);
 
-  constructor(deps: HomeDeps, _query?: URLSearchParams) {
+  constructor(
+    private readonly deps: HomeDeps,
+    _query?: URLSearchParams,
+  ) {}
+
+  created(): void {
+    const { deps } = this;
     void deps.storyStore.gettopStories().then((payload) => {
       if (payload?.status === 'Success' && Array.isArray(payload.data))
         this.topStories = payload.data;

@@ -1,20 +1,19 @@
-import { isRecord } from '../api/envelope';
-import type { Navigate } from '../app/router';
+import { entryOutcome, isRecord, type EntryOutcome } from '../api/envelope';
+import type { ScreenNavigate } from '../app/routeTypes';
+import type { ScreenModel } from '../app/screenLifecycle';
+import { EntryLoad } from '../ui/entryLoad.svelte';
 import type { Story } from './records';
 import type { StoryStore } from './StoryStore';
 
 export interface StoryBoardDeps {
-  navigate: Navigate;
+  navigate: ScreenNavigate;
   storyStore: Pick<StoryStore, 'getStoryById'>;
 }
 
-export class StoryBoardModel {
-  loading = $state(true);
+export class StoryBoardPageModel implements ScreenModel {
   story = $state.raw<Partial<Story>>({});
   arrived = $state(false);
-  /** The story did not arrive: the screen offers to ask again. */
-  failed = $state(false);
-  retrying = $state(false);
+  readonly entry = new EntryLoad(() => this.load());
   readonly storyId: string;
 
   constructor(
@@ -22,31 +21,28 @@ export class StoryBoardModel {
     query: URLSearchParams,
   ) {
     this.storyId = query.get('id') ?? '';
-    if (this.storyId === '') this.loading = false;
   }
 
   get missingId(): boolean {
     return this.storyId === '';
   }
 
-  /** When the screen is shown. */
-  async enter(): Promise<void> {
-    if (this.missingId) return;
-    this.failed = false;
-    const payload = await this.deps.storyStore.getStoryById(this.storyId);
-    this.loading = false;
-    this.retrying = false;
-    if (payload?.status !== 'Success' || !isRecord(payload.data)) {
-      this.failed = true;
-      return;
-    }
-    this.story = payload.data as Partial<Story>;
-    this.arrived = true;
+  created(): void {
+    if (this.missingId) this.entry.refuse('No story was chosen.');
   }
 
-  retry(): void {
-    this.retrying = true;
-    void this.enter();
+  shown(): void {
+    if (!this.missingId) void this.entry.load();
+  }
+
+  private async load(): Promise<EntryOutcome> {
+    const payload = await this.deps.storyStore.getStoryById(this.storyId);
+    const outcome = entryOutcome(payload, ({ data }) => isRecord(data));
+    if (outcome === 'loaded' && payload) {
+      this.story = payload.data as Partial<Story>;
+      this.arrived = true;
+    }
+    return outcome;
   }
 
   /** Always back to the picks, in place, whatever came before. */

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../app/routeMatch';
+import type { AppRoute } from '../app/routeTypes';
 
 /** Screens of this subsystem; each loads as its own chunk. */
 export const storiesRoutes: AppRoute[] = [

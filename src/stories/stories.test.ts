@@ -3,7 +3,8 @@ import type { ApiResult } from '../api/envelope';
 import { answer, createFakeApi, noAnswer, settle } from '../predictions/fakeApi';
 import { createTrendingMatchStore } from '../predictions/TrendingMatchStore';
 import { HomePageModel } from './HomePage.svelte.js';
-import { StoryBoardModel } from './StoryBoardPage.svelte.js';
+import { openScreen } from '../testing/lifecycle';
+import { StoryBoardPageModel } from './StoryBoardPage.svelte.js';
 import { createStoryStore } from './StoryStore';
 import { teamLabel, titleCase } from './storyText';
 
@@ -39,7 +40,7 @@ describe('HomePageModel', () => {
     new HomePageModel({
       storyStore: createStoryStore(fake.api),
       trendingMatchStore: createTrendingMatchStore(fake.api),
-    });
+    }).created();
     expect(fake.paths()).toEqual([
       'scorevane/user/api/trendStories',
       'scorevane/user/api/trendingmatches',
@@ -58,24 +59,25 @@ describe('HomePageModel', () => {
       storyStore: createStoryStore(fake.api),
       trendingMatchStore: createTrendingMatchStore(fake.api),
     });
+    model.created();
     await settle();
     expect(model.trending).toHaveLength(count);
     expect(model.topStories).toEqual([story]);
   });
 });
 
-describe('StoryBoardModel', () => {
+describe('StoryBoardPageModel', () => {
   async function open(query: string, reply: ApiResult = answer({ storyId: 's', title: 'T' })) {
     const fake = createFakeApi(() => reply);
     const navigations: { path: string; replace: boolean }[] = [];
-    const model = new StoryBoardModel(
+    const model = new StoryBoardPageModel(
       {
         navigate: (path, { replace }) => navigations.push({ path, replace }),
         storyStore: createStoryStore(fake.api),
       },
       new URLSearchParams(query),
     );
-    await model.enter();
+    await openScreen(model);
     return { model, fake, navigations };
   }
 
@@ -83,7 +85,7 @@ describe('StoryBoardModel', () => {
     const { model, fake, navigations } = await open('id=a%26storyId%3Db');
     expect(fake.paths()).toEqual(['scorevane/user/api/storyById?storyId=a%26storyId%3Db']);
     expect(model.arrived).toBe(true);
-    expect(model.loading).toBe(false);
+    expect(model.entry.loading).toBe(false);
     model.back();
     expect(navigations).toEqual([{ path: '/picks-parlays', replace: true }]);
   });
@@ -91,7 +93,7 @@ describe('StoryBoardModel', () => {
   it('without an id asks nothing and does not stay covered', async () => {
     const { model, fake } = await open('');
     expect(fake.calls).toEqual([]);
-    expect(model.loading).toBe(false);
+    expect(model.entry.loading).toBe(false);
     expect(model.missingId).toBe(true);
   });
 
@@ -100,8 +102,8 @@ describe('StoryBoardModel', () => {
     ['"Error"', answer(undefined, 'Error')],
   ])('after %s, lifts the overlay and offers a retry', async (_, reply) => {
     const { model, fake } = await open('id=9', reply);
-    expect([model.loading, model.failed, model.arrived]).toEqual([false, true, false]);
-    model.retry();
+    expect([model.entry.state, model.arrived]).toEqual(['failed', false]);
+    model.entry.retry();
     await settle();
     expect(fake.calls).toHaveLength(2);
   });
