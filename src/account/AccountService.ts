@@ -2,7 +2,7 @@ import { writable } from 'svelte/store';
 import { payloadOf, type Envelope } from '../api/envelope';
 import type { LoginStore } from '../signin/LoginStore';
 import type { UserSummary } from '../signin/SignInRecord';
-import { createSignIn, type SignInDeps } from '../signin/signIn';
+import { createSignIn, type SignInDeps } from '../signin/public';
 
 export interface RegisterBody {
   username?: string;

@@ -1,5 +1,5 @@
 import type { Services } from '../app/services';
-import { userIdOf } from '../signin/signIn';
+import { userIdOf } from '../signin/public';
 import { BackToLoginModel, answerForm } from './formAnswer';
 
 type Needs = Pick<Services, 'accountService' | 'navigate'>;

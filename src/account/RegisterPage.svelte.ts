@@ -1,7 +1,7 @@
 import type { Envelope } from '../api/envelope';
 import type { Services } from '../app/services';
 import { textOf } from '../signin/SignInRecord';
-import { userIdOf } from '../signin/signIn';
+import { userIdOf } from '../signin/public';
 import type { RegisterBody } from './AccountService';
 import { answerForm } from './formAnswer';
 

@@ -1,5 +1,5 @@
 import type { Services } from '../app/services';
-import { runStartupCheck, type StartupOutcome } from '../signin/startupCheck';
+import { runStartupCheck, type StartupOutcome } from '../signin/public';
 
 type Needs = Pick<Services, 'storage' | 'profileStore' | 'navigate' | 'clock'>;
 

@@ -1,5 +1,5 @@
 import type { CoreServices } from '../app/coreServices';
-import type { SigninServices } from '../signin/services';
+import type { SigninServices } from '../signin/public';
 import { createAccountService } from './AccountService';
 
 /** The app-wide stores of this subsystem, built once at start-up. */

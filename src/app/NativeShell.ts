@@ -1,5 +1,5 @@
 import type { Log } from '../platform/log';
-import type { PlatformName } from '../platform/nativeShell';
+import type { PlatformName } from '../platform/shellDetection';
 
 interface KeyboardPort {
   setResizeMode(options: { mode: 'native' }): Promise<void>;

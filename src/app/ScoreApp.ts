@@ -2,7 +2,7 @@ import { componentOnReady } from '@ionic/core/components';
 import { mount } from 'svelte';
 import { systemClock } from '../platform/clock';
 import { createConsoleLog } from '../platform/log';
-import { createShellDetection } from '../platform/nativeShell';
+import { createShellDetection } from '../platform/shellDetection';
 import { createBrowserStorage } from '../platform/storage';
 import { servicesContext } from './screenLifecycle';
 import { createBrowserHistory } from './history';

@@ -1,7 +1,8 @@
 import { createApiClient, type ApiClient } from '../api/ApiClient';
 import type { Clock } from '../platform/clock';
 import type { Log } from '../platform/log';
-import type { ShellDetection } from '../platform/nativeShell';
+import { createPushMessaging, type PushMessaging } from '../platform/push';
+import type { ShellDetection } from '../platform/shellDetection';
 import type { KeyValueStorage } from '../platform/storage';
 import type { HistoryPort } from './history';
 import { createModalHost, type ModalHost } from './modalHost';
@@ -17,6 +18,8 @@ export interface Platform {
   shell: ShellDetection;
   clock: Clock;
   history: HistoryPort;
+  /** The phone's push service; by default the native one inside the shell, none elsewhere. */
+  push?: PushMessaging;
   fetch?: typeof fetch;
   schedule?: (run: () => void, ms: number) => unknown;
 }
@@ -31,6 +34,7 @@ export interface CoreServices {
   log: Log;
   shell: ShellDetection;
   clock: Clock;
+  push: PushMessaging;
   api: ApiClient;
 }
 
@@ -58,6 +62,7 @@ export function createCoreServices(
     log: platform.log,
     shell: platform.shell,
     clock: platform.clock,
+    push: platform.push ?? createPushMessaging(platform.shell, platform.log),
     api,
   };
 }

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
@@ -42,3 +42,140 @@ export function readStamp(text: string | null | undefined): Date | undefined {
 /** Whole days over the whole interval (26 days 23 hours counts 26), negative when reversed. */
 export const wholeDaysBetween = (earlier: Date, later: Date): number =>
   dayjs(later).diff(dayjs(earlier), 'day');
+
+// Age of the last login: the backend writes it in several forms, read strictly.
+
+/** A sign-in older than this many whole months must be renewed with the password. */
+export const SIGN_IN_LIFETIME_MONTHS = 3;
+
+// ISO 8601: a date, or a date-time with or without seconds, fraction and offset.
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+// RFC 1123 / 2822, as HTTP dates and `Date.prototype.toUTCString` write them.
+const RFC_1123 =
+  /^(?:(Sun|Mon|Tue|Wed|Thu|Fri|Sat),\s*)?(\d{1,2})\s+(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\s+(\d{4})\s+(\d{2}):(\d{2})(?::(\d{2}))?\s+(GMT|UTC?|Z|[ECMP][SD]T|[+-]\d{4})$/i;
+// The month-first forms, read strictly (the fields must format back to the same text).
+const MONTH_FIRST = ['MM/DD/YYYY HH:mm:ss', 'MM/DD/YYYY hh:mm:ss A', 'MM/DD/YYYY'];
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+// North American zone names that RFC 2822 still allows, as hours from UTC.
+const ZONES: Record<string, number> = { e: -5, c: -6, m: -7, p: -8 };
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
+/**
+ * The fields as a wall-clock time in UTC, or undefined when they name no real calendar moment
+ * ("2026-02-30", "25:00"): `Date` would silently roll those over, so they must round-trip.
+ */
+function wallClock(f: Fields): Date | undefined {
+  const date = new Date(Date.UTC(2000, 0, 1, f.hour, f.minute, f.second, f.ms));
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  const same =
+    date.getUTCFullYear() === f.year &&
+    date.getUTCMonth() === f.month - 1 &&
+    date.getUTCDate() === f.day &&
+    date.getUTCHours() === f.hour &&
+    date.getUTCMinutes() === f.minute &&
+    date.getUTCSeconds() === f.second;
+  return same ? date : undefined;
+}
+
+/** Minutes east of UTC of an offset such as "Z", "+02:00", "-0530", "+01"; undefined if invalid. */
+function offsetMinutes(offset: string): number | undefined {
+  if (/^(z|gmt|ut|utc)$/i.test(offset)) return 0;
+  const named = /^([ecmp])([sd])t$/i.exec(offset);
+  if (named) return ((ZONES[named[1]!.toLowerCase()] ?? 0) + (/d/i.test(named[2]!) ? 1 : 0)) * 60;
+  const numeric = /^([+-])(\d{2}):?(\d{2})?$/.exec(offset);
+  if (!numeric) return undefined;
+  const hours = Number(numeric[2]);
+  const minutes = Number(numeric[3] ?? 0);
+  if (hours > 23 || minutes > 59) return undefined;
+  return (numeric[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
+}
+
+/** The moment of checked fields: at the offset when one is given, else in local time. */
+function momentOf(f: Fields, offset: string | undefined): Date | undefined {
+  const wall = wallClock(f);
+  if (!wall) return undefined;
+  if (offset !== undefined) {
+    const minutes = offsetMinutes(offset);
+    return minutes === undefined ? undefined : new Date(wall.getTime() - minutes * 60_000);
+  }
+  const local = new Date(2000, 0, 1, f.hour, f.minute, f.second, f.ms);
+  local.setFullYear(f.year, f.month - 1, f.day);
+  return local;
+}
+
+function parseIso(text: string): Date | undefined {
+  const m = ISO_8601.exec(text);
+  if (!m) return undefined;
+  const [, year, month, day, hour, minute, second, fraction, offset] = m;
+  return momentOf(
+    {
+      year: Number(year),
+      month: Number(month),
+      day: Number(day),
+      hour: Number(hour ?? 0),
+      minute: Number(minute ?? 0),
+      second: Number(second ?? 0),
+      ms: Number((fraction ?? '').padEnd(3, '0').slice(0, 3)),
+    },
+    offset,
+  );
+}
+
+function parseRfc1123(text: string): Date | undefined {
+  const m = RFC_1123.exec(text);
+  if (!m) return undefined;
+  const [, weekday, day, month, year, hour, minute, second, zone] = m;
+  const fields = {
+    year: Number(year),
+    month: MONTHS.indexOf(month!.toLowerCase()) + 1,
+    day: Number(day),
+    hour: Number(hour),
+    minute: Number(minute),
+    second: Number(second ?? 0),
+    ms: 0,
+  };
+  // A weekday that does not match the date contradicts it: which of the two is meant is unknown.
+  const date = wallClock(fields);
+  if (weekday !== undefined && WEEKDAYS[date?.getUTCDay() ?? -1] !== weekday.toLowerCase()) {
+    return undefined;
+  }
+  return momentOf(fields, zone);
+}
+
+/** The moment a text names, or undefined when it names no real one. */
+export function parseMoment(text: unknown): Dayjs | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  const moment = parseIso(trimmed) ?? parseRfc1123(trimmed);
+  if (moment) return dayjs(moment);
+  const monthFirst = dayjs(trimmed, MONTH_FIRST, true);
+  return monthFirst.isValid() ? monthFirst : undefined;
+}
+
+/**
+ * Whole months from the last login to now, counted over the whole interval (13 months is 13,
+ * not 1 after a year). The real moments are compared, hours included: a last login exactly three
+ * months ago at 09:00 is three months old at 15:00. Undefined when `lastLogin` names no moment.
+ */
+export function monthsSinceLogin(lastLogin: unknown, now: Date): number | undefined {
+  const last = parseMoment(lastLogin);
+  return last && dayjs(now).diff(last, 'month');
+}
+
+/** Whether the sign-in has outlived its lifetime; undefined when that cannot be told. */
+export function signInExpired(lastLogin: unknown, now: Date): boolean | undefined {
+  const months = monthsSinceLogin(lastLogin, now);
+  return months === undefined ? undefined : months >= SIGN_IN_LIFETIME_MONTHS;
+}

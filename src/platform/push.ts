@@ -1,6 +1,6 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { Log } from './log';
-import type { PlatformName, ShellDetection } from './nativeShell';
+import type { PlatformName, ShellDetection } from './shellDetection';
 
 /** The phone's push-messaging service, as the app uses it. */
 export interface PushMessaging {

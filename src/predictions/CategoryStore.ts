@@ -1,7 +1,7 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import { payloadOf, type Envelope } from '../api/envelope';
-import { keepPayload, type StoreValue } from '../api/storeValue';
+import { keepPayload, type StoreValue } from '../api/storeKit';
 import type { CategoryOrderEntry, SportCategory } from './records';
 
 const CATEGORIES = 'scorevane/user/api/categories';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api/envelope';
-import { answer, createFakeApi, noAnswer, settle } from './fakeApi';
-import { openScreen } from '../testing/lifecycle';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
+import { openScreen, settle } from '../testing/lifecycle';
 import { GameCenterDetailsPageModel } from './GameCenterDetailsPage.svelte.js';
 import { drawShareOf, meterBar, resultBar } from './gameCenter';
 import { createMatchPreviewStore } from './MatchPreviewStore';
-import { PurchasedPredictionsModel } from './PurchasedPredictionsPage.svelte.js';
+import { PurchasedPredictionsPageModel } from './PurchasedPredictionsPage.svelte.js';
 import type { MatchPreview } from './records';
 
 const preview = (prediction: MatchPreview['prediction'], extra: Partial<MatchPreview> = {}) =>
@@ -111,7 +111,7 @@ describe('result bar and meter', () => {
 
 it('the purchased predictions back control goes to "/profile" in place', () => {
   const navigations: { path: string; replace: boolean }[] = [];
-  new PurchasedPredictionsModel({
+  new PurchasedPredictionsPageModel({
     navigate: (path, { replace }) => navigations.push({ path, replace }),
   }).back();
   expect(navigations).toEqual([{ path: '/profile', replace: true }]);

@@ -1,8 +1,8 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import type { Envelope } from '../api/envelope';
-import { isPresentId, keepPayload, queryValue, type StoreValue } from '../api/storeValue';
-import type { Id, MatchPreview } from './records';
+import { isPresentId, keepPayload, queryValue, type Id, type StoreValue } from '../api/storeKit';
+import type { MatchPreview } from './records';
 
 export function createMatchPreviewStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<MatchPreview>>([]);

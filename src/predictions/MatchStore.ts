@@ -1,8 +1,8 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import { payloadOf, type Envelope } from '../api/envelope';
-import { isPresentId, queryValue, type StoreValue } from '../api/storeValue';
-import type { Id, Match, StatusFilter } from './records';
+import { isPresentId, queryValue, type Id, type StoreValue } from '../api/storeKit';
+import type { Match, StatusFilter } from './records';
 
 export function createMatchStore(api: ApiClient) {
   const { subscribe, set } = writable<StoreValue<Match[]>>([]);

@@ -3,14 +3,16 @@ import type { ScreenNavigate } from '../app/routeTypes';
 import type { Toast } from '../app/toast';
 import type { KeyValueStorage } from '../platform/storage';
 import { SignInKey, type UserSummary } from '../signin/SignInRecord';
+import { signedInUser } from '../signin/public';
 import type { Story } from '../stories/records';
 import type { StoryStore } from '../stories/StoryStore';
+import { balanceOf, balanceText } from '../wallet/public';
 import type { WalletStore } from '../wallet/WalletStore';
 import type { CategoryStore } from './CategoryStore';
 import { isOpen, numberOf } from './matchCard';
 import type { MatchStore } from './MatchStore';
-import { queryValue, type StoreValue } from '../api/storeValue';
-import type { Id, Match, SportCategory, StatusFilter } from './records';
+import { queryValue, type Id, type StoreValue } from '../api/storeKit';
+import type { Match, SportCategory, StatusFilter } from './records';
 
 export interface PicksParlaysDeps {
   storage: KeyValueStorage;
@@ -37,12 +39,7 @@ export const STATUS_TABS = [
   { label: 'Completed', filter: 'Completed' },
 ] as const satisfies readonly { label: string; filter: StatusFilter }[];
 
-const balanceOf = (data: unknown) =>
-  typeof data === 'object' && data !== null
-    ? numberOf((data as { balance?: unknown }).balance)
-    : undefined;
-
-export class PicksParlaysModel {
+export class PicksParlaysPageModel {
   loading = $state(true);
   tokenType = $state('');
   balance = $state<number | undefined>();
@@ -94,11 +91,7 @@ export class PicksParlaysModel {
   }
 
   get headerBalance(): string {
-    return this.balance === undefined ? '000' : String(this.balance);
-  }
-
-  private get userKind() {
-    return this.deps.storage.get(SignInKey.inlogee);
+    return balanceText(this.balance);
   }
 
   private async loadWhatsNew() {
@@ -116,9 +109,7 @@ export class PicksParlaysModel {
       navigate('/login', { replace: true });
       return;
     }
-    const kind = this.userKind;
-    const summary =
-      kind === 'us' ? this.deps.loginStore : kind === 'gu' ? this.deps.guestStore : undefined;
+    const { kind, summary } = signedInUser(this.deps);
     if (summary)
       this.stops.push(summary.subscribe((value) => (this.tokenType = value?.tokenType ?? '')));
     void this.loadCategories();
@@ -194,7 +185,7 @@ export class PicksParlaysModel {
   async buy(): Promise<void> {
     if (this.buying) return;
     const { navigate, toast, walletStore } = this.deps;
-    const kind = this.userKind;
+    const { kind } = signedInUser(this.deps);
     if (kind === 'gu') {
       navigate('/profile', { replace: true });
       return;

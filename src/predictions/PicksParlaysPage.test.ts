@@ -6,9 +6,10 @@ import { blankUserSummary } from '../signin/SignInRecord';
 import { createStoryStore } from '../stories/StoryStore';
 import { createWalletStore } from '../wallet/WalletStore';
 import { createCategoryStore } from './CategoryStore';
-import { answer, createFakeApi, noAnswer, settle, type ApiCall } from './fakeApi';
+import { answer, createFakeApi, noAnswer, type ApiCall } from '../testing/fakeApi';
+import { settle } from '../testing/lifecycle';
 import { createMatchStore } from './MatchStore';
-import { PicksParlaysModel } from './PicksParlaysPage.svelte.js';
+import { PicksParlaysPageModel } from './PicksParlaysPage.svelte.js';
 import type { Match } from './records';
 
 const API = 'scorevane/user/api/';
@@ -55,7 +56,7 @@ function setup({
   const navigations: { path: string; replace: boolean }[] = [];
   const toast = createToast(() => undefined);
   let refreshes = 0;
-  const model = new PicksParlaysModel({
+  const model = new PicksParlaysPageModel({
     storage,
     navigate: (path, { replace }) => navigations.push({ path, replace }),
     toast,

@@ -1,6 +1,4 @@
-import type { Id } from '../api/storeValue';
-
-export type { Id };
+import type { Id } from '../api/storeKit';
 
 export interface SportCategory {
   categoryId: Id;

@@ -4,7 +4,7 @@ import { createStoryStore } from '../stories/StoryStore';
 import { createCoinPlanStore } from '../wallet/CoinPlanStore';
 import { createWalletStore } from '../wallet/WalletStore';
 import { createCategoryStore } from './CategoryStore';
-import { answer, createFakeApi, noAnswer } from './fakeApi';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { createMatchPreviewStore } from './MatchPreviewStore';
 import { createMatchStore } from './MatchStore';
 import { createTrendingMatchStore } from './TrendingMatchStore';

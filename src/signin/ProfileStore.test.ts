@@ -1,13 +1,14 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
-import { createTestServices, settle } from './testSupport';
+import { createFakeServices } from '../testing/fakeServices';
+import { settle } from '../testing/lifecycle';
 
 const profile = { status: 'Success', data: { name: 'Ana', image: 'https://img.test/a.png' } };
 const picker = () => ({ files: [new File(['png'], 'a.png', { type: 'image/png' })] });
 
 describe('ProfileStore', () => {
   it('starts as an empty list', () => {
-    expect(get(createTestServices().services.profileStore)).toEqual([]);
+    expect(get(createFakeServices().services.profileStore)).toEqual([]);
   });
 
   it.each([
@@ -16,7 +17,7 @@ describe('ProfileStore', () => {
   ])(
     'an %s upload sends the PUT, then the GET, and keeps the profile envelope',
     async (_, upload) => {
-      const t = createTestServices({ storage: { token: 'tok' } });
+      const t = createFakeServices({ stored: { token: 'tok' } });
       t.backend.reply('PUT scorevane/user/api/profile/image', upload);
       t.backend.reply('GET scorevane/user/api/profile', profile);
 
@@ -32,7 +33,7 @@ describe('ProfileStore', () => {
   );
 
   it('reads the profile only after the upload has been answered', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply('PUT scorevane/user/api/profile/image', { status: 'Success' });
     t.backend.reply('GET scorevane/user/api/profile', profile);
     t.backend.hold = true;
@@ -45,7 +46,7 @@ describe('ProfileStore', () => {
   });
 
   it('a failed upload reads nothing and leaves the value', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply('GET scorevane/user/api/profile', profile);
     await t.services.profileStore.getProfile();
     t.backend.reply('PUT scorevane/user/api/profile/image', 'offline');
@@ -55,7 +56,7 @@ describe('ProfileStore', () => {
   });
 
   it('a failed read after an upload, or a failed getProfile, makes the value nothing', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply('GET scorevane/user/api/profile', profile);
     await t.services.profileStore.getProfile();
     t.backend.reply('GET scorevane/user/api/profile', 'offline');
@@ -73,7 +74,7 @@ describe('ProfileStore', () => {
   });
 
   it('updateProfile sends the name and keeps the answer, refused or not', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     const refused = { status: 'Error', message: 'Name too long' };
     t.backend.reply('PUT scorevane/user/api/profile', refused);
     expect(await t.services.profileStore.updateProfile({ name: 'Ana B' })).toEqual(refused);
@@ -84,14 +85,14 @@ describe('ProfileStore', () => {
   it.each([
     [
       'updateProfile',
-      (t: ReturnType<typeof createTestServices>) => t.services.profileStore.updateProfile(),
+      (t: ReturnType<typeof createFakeServices>) => t.services.profileStore.updateProfile(),
     ],
     [
       'updateProfileImage',
-      (t: ReturnType<typeof createTestServices>) => t.services.profileStore.updateProfileImage(),
+      (t: ReturnType<typeof createFakeServices>) => t.services.profileStore.updateProfileImage(),
     ],
   ])('%s without an argument sends nothing and leaves the value', async (_, call) => {
-    const t = createTestServices();
+    const t = createFakeServices();
     expect(await call(t)).toBeUndefined();
     expect(t.backend.requests).toEqual([]);
     expect(get(t.services.profileStore)).toEqual([]);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../platform/clock';
 import { createFakePush } from '../platform/push';
 import { createFakeStorage } from '../platform/storage';
-import { answer, createFakeApi, noAnswer, settle } from '../predictions/fakeApi';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
+import { fakePushPlugin, nativePush } from '../testing/fakePushPlugin';
+import { settle } from '../testing/lifecycle';
 import { createPushTokenRefresh } from './PushTokenRefresh';
 import { createPushTokenStore } from './PushTokenStore';
 
@@ -127,5 +129,23 @@ describe('PushTokenRefresh', () => {
     push.emitRegistration('event-token');
     await settle();
     expect(fake.calls.length).toBe(1);
+  });
+
+  it('on iOS with the native adapter, uploads the token of a request made after the event', async () => {
+    const plugin = fakePushPlugin(['apns-token', 'fcm-token']);
+    const fake = createFakeApi(() => answer({}));
+    const storage = createFakeStorage();
+    const refresh = createPushTokenRefresh({
+      storage,
+      clock: createFakeClock(new Date('2026-03-27T09:00:00')),
+      push: nativePush(plugin),
+      pushTokenStore: createPushTokenStore(fake.api),
+    });
+    await refresh();
+    await settle();
+    await settle();
+    expect(plugin.registers).toBe(2);
+    expect(fake.calls.map((call) => call.body)).toEqual([{ fcmToken: 'fcm-token' }]);
+    expect(storage.entries().fcmtokendate).toBe('03/27/2026 09:00:00');
   });
 });

@@ -1,6 +1,6 @@
 import { get } from 'svelte/store';
 import { expect, it } from 'vitest';
-import { answer, createFakeApi, noAnswer } from '../predictions/fakeApi';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { createPushTokenStore } from './PushTokenStore';
 
 it('sends nothing without a body', async () => {

@@ -1,7 +1,7 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import { payloadOf, type Envelope } from '../api/envelope';
-import type { StoreValue } from '../api/storeValue';
+import type { StoreValue } from '../api/storeKit';
 
 export interface PushTokenBody {
   fcmToken: string;

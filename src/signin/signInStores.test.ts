@@ -1,7 +1,7 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { blankUserSummary, decodeUserSummary, encodeUserSummary } from './SignInRecord';
-import { createTestServices } from './testSupport';
+import { createFakeServices } from '../testing/fakeServices';
 
 const success = (data: Record<string, unknown> = {}) => ({
   status: 'Success',
@@ -29,33 +29,33 @@ const operations = [
     route: 'POST scorevane/user/login',
     kind: 'us',
     withToken: false,
-    run: (t: ReturnType<typeof createTestServices>, body?: object) =>
+    run: (t: ReturnType<typeof createFakeServices>, body?: object) =>
       t.services.loginStore.login(body),
-    value: (t: ReturnType<typeof createTestServices>) => get(t.services.loginStore),
+    value: (t: ReturnType<typeof createFakeServices>) => get(t.services.loginStore),
   },
   {
     name: 'GuestStore login',
     route: 'POST scorevane/user/guestuser',
     kind: 'gu',
     withToken: true,
-    run: (t: ReturnType<typeof createTestServices>, body?: object) =>
+    run: (t: ReturnType<typeof createFakeServices>, body?: object) =>
       t.services.guestStore.login(body as { deviceId: string }),
-    value: (t: ReturnType<typeof createTestServices>) => get(t.services.guestStore),
+    value: (t: ReturnType<typeof createFakeServices>) => get(t.services.guestStore),
   },
   {
     name: 'AccountService verifyUserOTP',
     route: 'POST scorevane/user/verifyUser',
     kind: 'us',
     withToken: false,
-    run: (t: ReturnType<typeof createTestServices>, body?: object) =>
+    run: (t: ReturnType<typeof createFakeServices>, body?: object) =>
       t.services.accountService.verifyUserOTP(body),
-    value: (t: ReturnType<typeof createTestServices>) => get(t.services.accountService),
+    value: (t: ReturnType<typeof createFakeServices>) => get(t.services.accountService),
   },
 ] as const;
 
 describe.each(operations)('sign-in handling of $name', (op) => {
   it('stores timestamp, token, inlogee and user, in that order, on a first success', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply(op.route, success());
     const summary = await op.run(t, { some: 'body' });
 
@@ -92,7 +92,7 @@ describe.each(operations)('sign-in handling of $name', (op) => {
   it.each(['Error', 'Pending', ''])(
     'counts status %j after a success as a refusal: earlier fields stay, nothing is stored',
     async (status) => {
-      const t = createTestServices();
+      const t = createFakeServices();
       t.backend.reply(op.route, success());
       await op.run(t, {});
       const storedBefore = t.storage.entries();
@@ -125,7 +125,7 @@ describe.each(operations)('sign-in handling of $name', (op) => {
     ],
   ])('changes nothing after %s', async (_, reply, toast) => {
     const stored = encodeUserSummary({ ...blankUserSummary(), tokenType: 'Guest' });
-    const t = createTestServices({ storage: { token: 'old', user: stored, inlogee: 'gu' } });
+    const t = createFakeServices({ stored: { token: 'old', user: stored, inlogee: 'gu' } });
     const before = op.value(t);
     t.backend.reply(op.route, reply);
 
@@ -138,7 +138,7 @@ describe.each(operations)('sign-in handling of $name', (op) => {
   });
 
   it('keeps its summary through a failed request: a refusal afterwards keeps the success’s fields', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply(op.route, success());
     await op.run(t, {});
     // An answer with an error member does not count, however much else it carries.
@@ -163,13 +163,13 @@ describe.each(operations)('sign-in handling of $name', (op) => {
   });
 
   it('sends nothing without a body', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     expect(await op.run(t)).toBeUndefined();
     expect(t.backend.requests).toEqual([]);
   });
 
   it('reads missing or non-text answer members as ""', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply(op.route, {
       status: 'Success',
       data: { token: 'tok', username: 12, name: null },
@@ -179,7 +179,7 @@ describe.each(operations)('sign-in handling of $name', (op) => {
   });
 
   it('lets the last answer to arrive win when two attempts overlap', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply(op.route, (request: { body: { n: number } }) =>
       request.body.n === 1 ? success({ token: 'first' }) : refusal(),
     );
@@ -197,8 +197,8 @@ describe.each(operations)('sign-in handling of $name', (op) => {
 describe('AccountService verifyUserOTP and LoginStore', () => {
   it('a confirmed code makes its summary the login store’s value; a refusal or failure does not', async () => {
     const guest = { ...blankUserSummary(), loginStatus: 'Success', tokenType: 'Guest' };
-    const t = createTestServices({
-      storage: { token: 'g', user: encodeUserSummary(guest), inlogee: 'gu' },
+    const t = createFakeServices({
+      stored: { token: 'g', user: encodeUserSummary(guest), inlogee: 'gu' },
     });
     const route = 'POST scorevane/user/verifyUser';
     const { accountService, loginStore } = t.services;
@@ -220,12 +220,12 @@ describe('AccountService verifyUserOTP and LoginStore', () => {
 describe('values of the sign-in stores at start', () => {
   it('both start from the stored summary, or blank when "user" is absent or unreadable', () => {
     const stored = { ...blankUserSummary(), username: 'zoë', tokenType: 'User' };
-    const t = createTestServices({ storage: { user: encodeUserSummary(stored) } });
+    const t = createFakeServices({ stored: { user: encodeUserSummary(stored) } });
     expect(get(t.services.loginStore)).toEqual(stored);
     expect(get(t.services.guestStore)).toEqual(stored);
 
     for (const user of [undefined, 'garbage!!']) {
-      const blank = createTestServices({ storage: user ? { user } : {} });
+      const blank = createFakeServices({ stored: user ? { user } : {} });
       expect(get(blank.services.loginStore)).toEqual(blankUserSummary());
       expect(get(blank.services.guestStore)).toEqual(blankUserSummary());
     }
@@ -233,7 +233,7 @@ describe('values of the sign-in stores at start', () => {
 
   it('a first success stores an empty timestamp even when the start value had one', async () => {
     const stored = { ...blankUserSummary(), timestamp: 'earlier refusal', loginStatus: 'Error' };
-    const t = createTestServices({ storage: { user: encodeUserSummary(stored) } });
+    const t = createFakeServices({ stored: { user: encodeUserSummary(stored) } });
     t.backend.reply('POST scorevane/user/login', success());
     await t.services.loginStore.login({});
     expect(decodeUserSummary(t.storage.entries().user ?? null).timestamp).toBe('');
@@ -246,7 +246,7 @@ describe('LoginStore userId', () => {
     [{ userId: 42 }, '42'],
     [{}, undefined],
   ])('keeps data.userId of the last answer (%j) beside the summary', async (data, userId) => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply('POST scorevane/user/login', success({ userId: 'earlier' }));
     await t.services.loginStore.login({});
     t.backend.reply('POST scorevane/user/login', success(data));

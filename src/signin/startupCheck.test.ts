@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runStartupCheck } from './startupCheck';
-import { createTestServices, settle } from './testSupport';
+import { createFakeServices } from '../testing/fakeServices';
+import { settle } from '../testing/lifecycle';
 
 const PROFILE = 'GET scorevane/user/api/profile';
 const SIGNED_IN = { token: 'tok-1', user: 'dXNlcg==', inlogee: 'us', fcmtokendate: 'x' };
@@ -12,7 +13,7 @@ const profile = (data: Record<string, unknown>) => ({
 
 // Checked on 15 April 2026 at 15:00, local time.
 const setup = (storage: Record<string, string> = SIGNED_IN) => {
-  const t = createTestServices({ storage, now: new Date(2026, 3, 15, 15, 0), start: '/' });
+  const t = createFakeServices({ stored: storage, now: new Date(2026, 3, 15, 15, 0), start: '/' });
   const check = () => runStartupCheck({ ...t.services });
   return { ...t, check };
 };

@@ -1,4 +1,4 @@
-import type { Id } from '../predictions/records';
+import type { Id } from '../api/storeKit';
 
 export interface Story {
   storyId: Id;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api/envelope';
-import { answer, createFakeApi, noAnswer, settle } from '../predictions/fakeApi';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { createTrendingMatchStore } from '../predictions/TrendingMatchStore';
 import { HomePageModel } from './HomePage.svelte.js';
-import { openScreen } from '../testing/lifecycle';
+import { openScreen, settle } from '../testing/lifecycle';
 import { StoryBoardPageModel } from './StoryBoardPage.svelte.js';
 import { createStoryStore } from './StoryStore';
 import { teamLabel, titleCase } from './storyText';

@@ -1,10 +1,13 @@
+// The one builder of the app's services for tests; not part of the app bundle.
 import { createFakeHistory } from '../app/history';
 import { createServices, type Services } from '../app/services';
 import { SETTING_KEYS, type AppSettings } from '../app/settings';
 import { createFakeClock } from '../platform/clock';
 import { createFakeLog } from '../platform/log';
-import { createFakeShellDetection, type PlatformName } from '../platform/nativeShell';
+import { createFakePush } from '../platform/push';
+import { createFakeShellDetection, type PlatformName } from '../platform/shellDetection';
 import { createFakeStorage } from '../platform/storage';
+import { createFakeBackend } from './fakeBackend';
 
 export const testSettings: AppSettings = Object.fromEntries(
   SETTING_KEYS.map((key) => [
@@ -18,28 +21,36 @@ export const testSettings: AppSettings = Object.fromEntries(
 ) as unknown as AppSettings;
 
 export interface FakeServicesOptions {
+  /** The device's stored key-value pairs at start. */
   stored?: Record<string, string>;
-  now?: string;
+  now?: string | Date;
   platform?: PlatformName;
-  /** Answers every request; by default each request gets a "Success" envelope without data. */
+  /** Push tokens the fake push service hands out in turn; none by default. */
+  pushTokens?: string[];
+  /**
+   * Answers every request instead of `backend`, whose routes answer only once given a reply
+   * (`backend.reply('GET path', json)`); any other route gets no answer at all.
+   */
   fetch?: typeof fetch;
+  /** The history's first entry. */
   start?: string;
 }
 
 /**
- * The app's real services over fakes of the platform: storage, clock, history, log and fetch.
- * `navigations` lists every navigate call, `requests` every request sent.
+ * The app's real services and stores over a fake of every platform adapter (storage, clock,
+ * history, log, shell detection, push) and of the backend. `navigations` lists every navigate
+ * call, `requests` every request sent, `toasts()` every toast shown.
  */
 export function createFakeServices(options: FakeServicesOptions = {}) {
   const storage = createFakeStorage(options.stored);
   const clock = createFakeClock(options.now ?? '2026-06-15T12:00:00Z');
   const history = createFakeHistory(options.start ?? '/');
   const log = createFakeLog();
+  const platform = options.platform ?? 'web';
+  const push = createFakePush(platform, options.pushTokens ?? []);
+  const backend = createFakeBackend(testSettings.BackendBaseUrl);
   const requests: { method: string; url: string; body?: string; authorization?: string }[] = [];
-  const answer =
-    options.fetch ??
-    ((async () =>
-      new Response(JSON.stringify({ status: 'Success', message: '' }))) as typeof fetch);
+  const answer = options.fetch ?? backend.fetch;
   const fetchStub = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const headers = new Headers(init?.headers);
     requests.push({
@@ -55,9 +66,10 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
     {
       storage,
       log,
-      shell: createFakeShellDetection(options.platform),
+      shell: createFakeShellDetection(platform),
       clock,
       history,
+      push,
       fetch: fetchStub,
       schedule: () => undefined,
     },
@@ -69,5 +81,25 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
     navigations.push({ path, replace: navigateOptions.replace });
     navigate(path, navigateOptions);
   };
-  return { services, storage, clock, history, log, requests, navigations };
+  let toasts: { type: string | undefined; message: string }[] = [];
+  services.toast.subscribe((value) => {
+    if (value.show) toasts = [...toasts, { type: value.type, message: value.message }];
+  });
+  return {
+    services,
+    backend,
+    storage,
+    clock,
+    history,
+    log,
+    push,
+    requests,
+    navigations,
+    /** Toasts shown so far, oldest first. */
+    toasts: () => toasts,
+    /** The current history entry. */
+    location: () => history.current(),
+  };
 }
+
+export type FakeServices = ReturnType<typeof createFakeServices>;

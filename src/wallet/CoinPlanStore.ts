@@ -1,7 +1,7 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import type { Envelope } from '../api/envelope';
-import { keepPayload, type StoreValue } from '../api/storeValue';
+import { keepPayload, type StoreValue } from '../api/storeKit';
 import type { CoinPlan, OrderBody, PaymentOrder } from './records';
 
 export function createCoinPlanStore(api: ApiClient) {

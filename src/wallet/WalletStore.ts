@@ -1,7 +1,7 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
 import type { Envelope } from '../api/envelope';
-import { isPresentId, keepPayload, queryValue, type Id, type StoreValue } from '../api/storeValue';
+import { isPresentId, keepPayload, queryValue, type Id, type StoreValue } from '../api/storeKit';
 import type { StatementEntry, WalletBalance } from './records';
 
 export function createWalletStore(api: ApiClient) {

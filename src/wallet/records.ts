@@ -1,4 +1,4 @@
-import type { Id } from '../api/storeValue';
+import type { Id } from '../api/storeKit';
 
 export interface WalletBalance {
   /** May be null or absent: "no balance", never zero. */

@@ -58,6 +58,3 @@ export const noAnswer = (kind: ApiFailure['kind'] = 'connection'): ApiResult =>
   kind === 'connection' || kind === 'reading'
     ? { error: { kind } }
     : { error: { kind: 'backend', error: { name: 'ServerError' } } };
-
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

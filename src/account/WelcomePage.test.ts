@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeServices } from '../testing/fakeServices';
+import { WelcomePageModel } from './WelcomePage.svelte.js';
+
+const q = (text = '') => new URLSearchParams(text);
+
+describe('welcome', () => {
+  it('without a stored token sends nothing until a button is tapped', async () => {
+    const t = createFakeServices();
+    const page = new WelcomePageModel(t.services, q());
+    expect(await page.enter()).toBe('stay');
+    expect(t.backend.requests).toEqual([]);
+    page.register();
+    expect(t.history.entries).toEqual(['/register']);
+  });
+});
