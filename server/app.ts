@@ -21,6 +21,7 @@ import { liveScoreRoutes } from './livescore/routes';
 import { checkoutRoutes } from './checkout/routes';
 import { pageRoutes } from './pages/routes';
 import { staticApp } from './routes/static';
+import { matchParts } from './services/matchDay';
 import type { UserRow } from './services/users';
 import type { ServerSettings } from './settings';
 
@@ -80,6 +81,7 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     db,
     () => app.server.address(),
     (message) => app.log.info(message),
+    matchParts,
   );
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
@@ -89,6 +91,16 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
   installErrorHandler(app, now);
+
+  // matches go live and complete with the clock, whatever the request reads of them
+  app.addHook('onRequest', (_request, _reply, done) => {
+    try {
+      ctx.matchDay.catchUp();
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
 
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {

@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { Db } from './db/database';
-import { MatchCatalog } from './services/matchCatalog';
-import { allMatches, matchRecord } from './services/matches';
+import type { MatchCatalog } from './services/matchCatalog';
 import { Outbox } from './services/outbox';
 import { RateLimiter } from './services/rateLimiter';
 import type { ServerSettings } from './settings';
@@ -23,15 +22,21 @@ export interface AppContext {
   /** Absolute address of a file served under /media. */
   mediaUrl: (path: string) => string;
   log: (message: string) => void;
-  /** Match records, built once per start. */
+  /** Match records, built again only when a match changes state. */
   catalog: MatchCatalog;
+  /** Moves the matches to the clock's present; every request calls it first. */
+  matchDay: { catchUp(): void };
 }
+
+/** The parts built from the context itself (kept out of this module so it imports none). */
+export type MatchParts = (ctx: AppContext) => Pick<AppContext, 'catalog' | 'matchDay'>;
 
 export function createContext(
   settings: ServerSettings,
   db: Db,
   address: () => AddressInfo | string | null,
   log: (message: string) => void,
+  matchParts: MatchParts,
 ): AppContext {
   const listening = (): AddressInfo | undefined => {
     const a = address();
@@ -58,7 +63,7 @@ export function createContext(
           : a.address;
     return `http://${host}:${a.port}`;
   };
-  const ctx: AppContext = {
+  const base: Omit<AppContext, 'catalog' | 'matchDay'> = {
     settings,
     db,
     now: () => settings.now(),
@@ -68,10 +73,8 @@ export function createContext(
     selfUrl,
     mediaUrl: (path) => `${publicUrl()}/media/${path}`,
     log,
-    catalog: new MatchCatalog(
-      () => allMatches(ctx),
-      (row, open) => matchRecord(ctx, row, open),
-    ),
   };
-  return ctx;
+  // the match parts read the context they belong to, so they join it once it exists
+  const ctx = base as AppContext;
+  return Object.assign(ctx, matchParts(ctx));
 }

@@ -17,6 +17,11 @@ export interface Session {
   errors: string[];
   /** Saves screenshots/<name>.png at phone size. */
   screenshot(name: string): Promise<string>;
+  /**
+   * Moves the backend's clock forward: matches go live, scores move and results appear as
+   * they would after that much time. The clock runs on in real time besides.
+   */
+  advance(ms: number): void;
   /** Reads the development outbox (mails sent by the backend). */
   outbox(): Promise<OutboxMail[]>;
   close(): Promise<void>;
@@ -25,14 +30,22 @@ export interface Session {
 /** A mail as the development outbox lists it. */
 export type OutboxMail = Mail;
 
-/** A fresh in-memory development backend serving the built app, and a phone-sized page. */
+/**
+ * A fresh in-memory development backend serving the built app, and a phone-sized page.
+ * `now` sets the backend's clock at the start (default: the real time); `advance(ms)` moves
+ * it on.
+ */
 export async function startSession(
-  options: { staticDir?: string; settings?: Partial<ServerSettings> } = {},
+  options: { staticDir?: string; settings?: Partial<ServerSettings>; now?: Date | number } = {},
 ): Promise<Session> {
+  const startedAt = Date.now();
+  const origin = options.now === undefined ? startedAt : new Date(options.now).getTime();
+  let advanced = 0;
   const backend = await startServer({
     devMode: true,
     staticDir: resolve(options.staticDir ?? 'dist'),
     demoPassword: DEMO_PASSWORD,
+    now: () => new Date(origin + (Date.now() - startedAt) + advanced),
     ...options.settings,
   });
   const browser = await chromium.launch({
@@ -69,6 +82,9 @@ export async function startSession(
       const path = `screenshots/${name}.png`;
       await page.screenshot({ path });
       return path;
+    },
+    advance(ms) {
+      advanced += ms;
     },
     async outbox() {
       const response = await fetch(`${backend.url}/dev/outbox.json`);

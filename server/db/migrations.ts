@@ -194,4 +194,13 @@ CREATE INDEX notifications_user ON notifications(user_id);
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- completed matches beyond the latest few of each sport leave the lists but stay, as
+-- purchases and statements name them
+ALTER TABLE matches ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX matches_listed ON matches(listed, category_id);
+`,
+  },
 ];

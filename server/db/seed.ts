@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../services/passwords';
 import { randomAlnum, randomId } from '../services/secrets';
 import { SPORTS, slugify } from './catalog';
 import { NOTICES, PLANS, STORIES } from './content';
-import { planMatches } from './matchPlan';
+import { matchTimeText, planMatches } from './matchPlan';
 
 export const MATCHES_PER_SPORT = 14;
 
@@ -190,17 +190,35 @@ function insertDemoUsers(ctx: AppContext, hash: string): void {
   }
 }
 
-/** Seeded times keep their distance from "now", so the data looks current at every start. */
+/**
+ * Times keep their distance from "now", so the data looks current at every start: matches
+ * move by the time that passed since the match day last moved them (so each is where it was
+ * when the server stopped, live ones as far into their game), seeded notices keep their age.
+ */
 function moveToNow(ctx: AppContext): void {
   const now = ctx.now().getTime();
   const at = (minutes: number) => isoWithOffset(new Date(now + minutes * 60_000));
   const db = ctx.db;
-  const rows = db.prepare('SELECT id, offset_minutes FROM matches').all() as {
+  const clock = db.prepare("SELECT value FROM meta WHERE key = 'match_clock'").pluck().get() as
+    string | undefined;
+  const rows = db.prepare('SELECT id, offset_minutes, match_time FROM matches').all() as {
     id: number;
     offset_minutes: number;
+    match_time: string;
   }[];
   const setMatch = db.prepare('UPDATE matches SET match_time = ? WHERE id = ?');
-  for (const r of rows) setMatch.run(at(r.offset_minutes).replace('+00:00', 'Z'), r.id);
+  const shift = clock === undefined ? undefined : now - Number(clock);
+  for (const r of rows) {
+    setMatch.run(
+      shift === undefined
+        ? matchTimeText(now + r.offset_minutes * 60_000)
+        : matchTimeText(Date.parse(r.match_time) + shift),
+      r.id,
+    );
+  }
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('match_clock', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(String(now));
   const notices = db
     .prepare('SELECT id, offset_minutes FROM notifications WHERE offset_minutes IS NOT NULL')
     .all() as { id: number; offset_minutes: number }[];

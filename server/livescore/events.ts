@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
+import { prng } from '../db/matchPlan';
 import { matchesOfCategory, type MatchRow } from '../services/matches';
 
 export const LIVE_SPORTS = ['basketball', 'football', 'cricket'] as const;
@@ -11,6 +12,23 @@ const sql = statements((db) => ({
 
 function minutesSince(ctx: AppContext, row: MatchRow): number {
   return Math.max(1, Math.floor((ctx.now().getTime() - Date.parse(row.match_time)) / 60_000));
+}
+
+/**
+ * A side's score `elapsed` of the way through the match: each of the points of its final
+ * score falls at a moment of its own (the same for every run), so the score climbs while
+ * the match is live and reaches the final score as it completes.
+ */
+export function scoreAt(final: number, seed: number, elapsed: number): number {
+  const random = prng(seed);
+  let score = 0;
+  for (let k = 0; k < final; k++) if (random() <= elapsed) score++;
+  return score;
+}
+
+function elapsedOf(ctx: AppContext, row: MatchRow): number {
+  const played = ctx.now().getTime() - Date.parse(row.match_time);
+  return Math.min(1, Math.max(0, played / (row.duration_minutes * 60_000)));
 }
 
 function quarterScores(home: number, away: number, quarters: number) {
@@ -45,8 +63,9 @@ export function liveEvents(ctx: AppContext, sport: LiveSport): Record<string, un
   if (category === undefined) return [];
   return matchesOfCategory(ctx, category.id, 'Live').map((row) => {
     const minutes = minutesSince(ctx, row);
-    const home = row.live_team1_score;
-    const away = row.live_team2_score;
+    const elapsed = elapsedOf(ctx, row);
+    const home = scoreAt(row.team1_score, row.id * 2, elapsed);
+    const away = scoreAt(row.team2_score, row.id * 2 + 1, elapsed);
     const result =
       sport === 'cricket'
         ? `${home}/${Math.min(9, Math.floor(home / 30))} - ${away}/${Math.min(9, Math.floor(away / 35))}`

@@ -1,4 +1,4 @@
-import type { MatchRow, MatchStatus } from './matches';
+import type { MatchRow, MatchStatus } from './matchRow';
 
 type Build = (row: MatchRow, open: boolean) => Record<string, unknown>;
 
@@ -18,9 +18,9 @@ interface Entry {
 const COMMA = Buffer.from(',');
 
 /**
- * Matches change only when the server starts (seeded times move to the new now), so their
- * records are built and serialised once, at the first read after the start; a request only
- * picks the locked or open form of each.
+ * Match records change only when a match changes state (it goes live, completes, or a new
+ * one is scheduled), so they are built and serialised once, at the first read after such a
+ * change; a request only picks the locked or open form of each.
  */
 export class MatchCatalog {
   private built: { byCategory: Map<number, Entry[]>; trending: Entry[] } | undefined;
@@ -29,6 +29,11 @@ export class MatchCatalog {
     private readonly load: () => MatchRow[],
     private readonly build: Build,
   ) {}
+
+  /** Called when a match changed state: the next read builds the records again. */
+  invalidate(): void {
+    this.built = undefined;
+  }
 
   private entries() {
     if (this.built === undefined) {

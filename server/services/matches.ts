@@ -1,41 +1,8 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
+import type { MatchRow, MatchStatus } from './matchRow';
 
-export type MatchStatus = 'Live' | 'Upcoming' | 'Completed';
-
-export interface MatchRow {
-  id: number;
-  category_id: number;
-  status: MatchStatus;
-  match_time: string;
-  match_name: string;
-  is_free: number;
-  price: number;
-  odds: string;
-  rating: number;
-  is_trending: number;
-  team1_score: number;
-  team2_score: number;
-  live_team1_score: number;
-  live_team2_score: number;
-  result: string;
-  pred_team1: number;
-  pred_team2: number;
-  pred_score1: number;
-  pred_score2: number;
-  reason: string;
-  league_id: number;
-  league_name: string;
-  league_slug: string;
-  league_color: string;
-  league_country: string;
-  team1_id: number;
-  team1_name: string;
-  team1_slug: string;
-  team2_id: number;
-  team2_name: string;
-  team2_slug: string;
-}
+export type { MatchRow, MatchStatus } from './matchRow';
 
 const SELECT = `SELECT m.*, l.name AS league_name, l.slug AS league_slug, l.color AS league_color,
        l.country AS league_country, t1.name AS team1_name, t1.slug AS team1_slug,
@@ -46,13 +13,16 @@ const SELECT = `SELECT m.*, l.name AS league_name, l.slug AS league_slug, l.colo
   JOIN teams t2 ON t2.id = m.team2_id`;
 
 // live first, then what comes next, then the most recent results
+// (times are ISO texts of one form, so they sort as text)
 const ORDER = `ORDER BY CASE m.status WHEN 'Live' THEN 0 WHEN 'Upcoming' THEN 1 ELSE 2 END,
-  CASE WHEN m.status = 'Completed' THEN -m.offset_minutes ELSE m.offset_minutes END, m.id`;
+  CASE WHEN m.status = 'Completed' THEN m.match_time END DESC, m.match_time, m.id`;
 
 const sql = statements((db) => ({
-  ofCategory: db.prepare(`${SELECT} WHERE m.category_id = ? ${ORDER}`),
-  ofCategoryAndStatus: db.prepare(`${SELECT} WHERE m.category_id = ? AND m.status = ? ${ORDER}`),
-  all: db.prepare(`${SELECT} ${ORDER}`),
+  ofCategory: db.prepare(`${SELECT} WHERE m.category_id = ? AND m.listed = 1 ${ORDER}`),
+  ofCategoryAndStatus: db.prepare(
+    `${SELECT} WHERE m.category_id = ? AND m.status = ? AND m.listed = 1 ${ORDER}`,
+  ),
+  listed: db.prepare(`${SELECT} WHERE m.listed = 1 ${ORDER}`),
   byId: db.prepare(`${SELECT} WHERE m.id = ?`),
   purchased: db.prepare('SELECT match_id FROM purchases WHERE user_id = ?').pluck(),
   isPurchased: db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?'),
@@ -71,8 +41,9 @@ export function matchesOfCategory(
   ) as MatchRow[];
 }
 
-export function allMatches(ctx: AppContext): MatchRow[] {
-  return sql(ctx.db).all.all() as MatchRow[];
+/** The matches the lists show: every live and upcoming one and the latest results. */
+export function listedMatches(ctx: AppContext): MatchRow[] {
+  return sql(ctx.db).listed.all() as MatchRow[];
 }
 
 export function matchById(ctx: AppContext, id: number): MatchRow | undefined {
