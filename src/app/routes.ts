@@ -1,4 +1,5 @@
 import { accountRoutes } from '../account/routes';
+import { livescoreRoutes } from '../livescore/routes';
 import { predictionsRoutes } from '../predictions/routes';
 import { storiesRoutes } from '../stories/routes';
 import type { AppRoute } from './routeTypes';
@@ -8,4 +9,5 @@ export const routeTable: readonly AppRoute[] = [
   ...accountRoutes,
   ...predictionsRoutes,
   ...storiesRoutes,
+  ...livescoreRoutes,
 ];

@@ -1,4 +1,5 @@
 import { createAccountServices, type AccountServices } from '../account/services';
+import { createLivescoreServices, type LivescoreServices } from '../livescore/services';
 import { createPredictionsServices, type PredictionsServices } from '../predictions/services';
 import { createSigninServices, type SigninServices } from '../signin/services';
 import { createStoriesServices, type StoriesServices } from '../stories/services';
@@ -13,6 +14,7 @@ export type Services = CoreServices &
   AccountServices &
   PredictionsServices &
   StoriesServices &
+  LivescoreServices &
   WalletServices;
 
 export function createServices(
@@ -28,6 +30,7 @@ export function createServices(
     ...createAccountServices(core, signin),
     ...createPredictionsServices(core),
     ...createStoriesServices(core),
+    ...createLivescoreServices(core),
     ...createWalletServices(core),
   };
 }
