@@ -1,6 +1,6 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { queryValue } from '../api/storeValue';
+import { queryValue } from '../api/storeKit';
 import type { LiveAnswer, LiveScoreValue, LiveSport } from './records';
 
 /**
