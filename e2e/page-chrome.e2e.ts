@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type Session } from './support/session';
+import { PHONE, startSession, type Session } from './support/session';
 
 /** The page chrome on a test-only harness page, built apart from the app. */
 describe('page chrome', () => {
@@ -41,6 +41,32 @@ describe('page chrome', () => {
     await expect(s.page.locator('#category-0 .badge').textContent()).resolves.toBe('3');
     expect(await s.page.locator('#category-1 .badge, #category-2 .badge').count()).toBe(0);
     await s.screenshot('chrome-page');
+  });
+
+  it.each([
+    [
+      'ios',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+    ],
+    [
+      'md',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+    ],
+  ])('draws the tab bar as tall as the navbar in the kit’s "%s" mode', async (mode, userAgent) => {
+    const context = await s.browser.newContext({ viewport: PHONE, userAgent, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${s.url}/`);
+      await page.getByRole('tab', { name: 'All' }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
+      const navbar = await page.locator('ion-header.navbar').boundingBox();
+      const tabBar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+      expect(navbar!.height).toBeGreaterThan(40);
+      expect(tabBar!.height).toBe(navbar!.height);
+      await page.screenshot({ path: `screenshots/chrome-${mode}.png` });
+    } finally {
+      await context.close();
+    }
   });
 
   it('selects tabs by tap and keeps a sensible selection when one is removed', async () => {

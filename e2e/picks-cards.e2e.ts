@@ -131,6 +131,10 @@ describe('match card states', () => {
     // An empty result record: no mark, empty scores, the trending mark still shows.
     expect(await cards.nth(5).getByRole('img', { name: 'Trending' }).count()).toBe(1);
     expect(await cards.nth(5).locator('.mark img').count()).toBe(0);
+    // The score column is a named group only while it shows scores.
+    expect(await cards.nth(3).getByRole('group', { name: 'Score 10 to 9' }).count()).toBe(1);
+    expect(await cards.nth(5).locator('.scores').count()).toBe(1);
+    expect(await cards.nth(5).locator('.scores[role], .scores[aria-label]').count()).toBe(0);
     // 11:05 UTC in English, in the device's zone.
     expect(await text(0)).toContain('May 21, 2021 1:05 PM');
     // The chevron stands after the tinted strip, outside the price button.

@@ -6,6 +6,7 @@ import {
   priceArea,
   priceLabel,
   scoreColumn,
+  scoreLabel,
   statusMark,
   wholeNumber,
 } from './matchCard';
@@ -68,6 +69,16 @@ describe('score column', () => {
     [{}, '', '', undefined],
   ])('%j', (gamedata, team1, team2, winner) => {
     expect(scoreColumn(gamedata)).toEqual({ team1, team2, ...(winner && { winner }) });
+  });
+
+  it.each<[MatchResult, string | undefined]>([
+    [{ team1Score: 2, team2Score: 1 }, 'Score 2 to 1'],
+    [{ team1Score: '0', team2Score: 0 }, 'Score 0 to 0'],
+    [{ team1Score: 3 }, undefined],
+    [{ team1Score: '', team2Score: null }, undefined],
+    [{}, undefined],
+  ])('names the column of %j as a group only while it shows scores', (gamedata, label) => {
+    expect(scoreLabel(scoreColumn(gamedata))).toBe(label);
   });
 });
 

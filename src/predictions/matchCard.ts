@@ -93,6 +93,11 @@ export function scoreColumn(gamedata: MatchResult): ScoreColumn {
   };
 }
 
+/** The score column's name as a group: only while it shows both scores, never "Score  to ". */
+export function scoreLabel({ team1, team2 }: ScoreColumn): string | undefined {
+  return team1 !== '' && team2 !== '' ? `Score ${team1} to ${team2}` : undefined;
+}
+
 /**
  * The price button's accessible name: it names the match by its teams, never by the prediction
  * text, which a locked card keeps hidden.

@@ -3,6 +3,8 @@ import { getContext, setContext, untrack } from 'svelte';
 const TAB_SET = Symbol('tab-set');
 let sets = 0;
 
+export type TabLook = 'chips' | 'underline';
+
 /** Keeps entries in the order their elements stand in the page. */
 function insertInPageOrder(list: HTMLElement[], element: HTMLElement): void {
   const after = list.findIndex(
@@ -18,11 +20,24 @@ function insertInPageOrder(list: HTMLElement[], element: HTMLElement): void {
  */
 export class TabSet {
   readonly id = `tabs-${++sets}`;
+  /**
+   * Whether a tab reached by the arrow keys, Home or End is selected at once. Off, the keys only
+   * move the focus and a tap or Enter selects, so each choice costs its holder one request.
+   */
+  readonly followFocus: boolean;
+  /** How the tabs are drawn: small chips, or a row of labels underlined while selected. */
+  readonly look: TabLook;
   tabs = $state<HTMLElement[]>([]);
   panels = $state<HTMLElement[]>([]);
   selected = $state(0);
 
-  constructor(private readonly onselect?: (index: number) => void) {}
+  constructor(
+    private readonly onselect?: (index: number) => void,
+    options: { followFocus?: boolean; look?: TabLook } = {},
+  ) {
+    this.followFocus = options.followFocus ?? false;
+    this.look = options.look ?? 'chips';
+  }
 
   /** Registers a tab's or a panel's element; the returned function unregisters it. */
   add(kind: 'tabs' | 'panels', element: HTMLElement): () => void {
@@ -50,6 +65,24 @@ export class TabSet {
     if (at === -1) return;
     this.selected = at;
     this.onselect?.(at);
+  }
+
+  /**
+   * The tab a key moves to from `from` among the tabs on display: the arrows step (wrapping
+   * round), Home and End jump, and only when selection follows focus. Undefined for other keys.
+   */
+  tabForKey(key: string, from: HTMLElement | null): HTMLElement | undefined {
+    const shown = this.tabs.filter((tab) => !tab.hidden && tab.style.display !== 'none');
+    if (shown.length === 0) return undefined;
+    const at = shown.indexOf(from as HTMLElement);
+    if (key === 'ArrowRight' || key === 'ArrowLeft') {
+      const step = key === 'ArrowRight' ? 1 : -1;
+      return shown[(at + step + shown.length) % shown.length];
+    }
+    if (!this.followFocus) return undefined;
+    if (key === 'Home') return shown[0];
+    if (key === 'End') return shown.at(-1);
+    return undefined;
   }
 
   isSelected = (kind: 'tabs' | 'panels', element: HTMLElement | undefined) =>
