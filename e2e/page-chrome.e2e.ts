@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { transitionsEnded } from './picks-support';
 import { PHONE, startSession, type Session } from './support/session';
 
 /** The page chrome on a test-only harness page, built apart from the app. */
@@ -133,6 +134,59 @@ describe('page chrome', () => {
     expect(await s.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(
       'Open panel',
     );
+  });
+
+  /** The control that has focus, followed into the kit's shadow roots, by its text. */
+  const focusedControl = () =>
+    s.page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const host = (active?.getRootNode() as ShadowRoot | Document) ?? document;
+      const owner = host instanceof ShadowRoot ? host.host : active;
+      return owner?.textContent?.trim() ?? '';
+    });
+
+  it('moves focus round a panel of kit buttons with Tab and Shift+Tab', async () => {
+    await s.page.getByRole('button', { name: 'Open kit panel' }).click();
+    const dialog = s.page.getByRole('dialog', { name: 'Choices' });
+    await dialog.waitFor();
+    const seen: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await s.page.keyboard.press(key);
+      seen.push(await focusedControl());
+    }
+    expect(seen.slice(0, 4)).toEqual(expect.arrayContaining(['First', 'Second', 'Done']));
+    expect(new Set(seen.slice(0, 3)).size).toBe(3);
+    // Forwards past the last control comes round to the first, backwards past the first to the last.
+    expect(seen[3]).toBe(seen[0]);
+    expect(seen[4]).toBe(seen[2]);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('opens a usable panel while the loading overlay covers the page', async () => {
+    await s.page.evaluate(() => {
+      const w = window as unknown as {
+        chrome: { setLoading(on: boolean): void; openKitPanel(): void };
+      };
+      w.chrome.setLoading(true);
+      w.chrome.openKitPanel();
+    });
+    const dialog = s.page.getByRole('dialog', { name: 'Choices' });
+    await dialog.waitFor();
+    await s.page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    const box = await dialog.getByRole('button', { name: 'First' }).boundingBox();
+    expect(await topElementAt(box!.x + box!.width / 2, box!.y + box!.height / 2)).toContain(
+      'panel-dialog',
+    );
+    await transitionsEnded(s.page);
+    await s.screenshot('chrome-panel-over-overlay');
+    await dialog.getByRole('button', { name: 'First' }).click({ timeout: 3000 });
+    await expect.poll(() => s.page.locator('.tapped').textContent()).toBe('first');
+    await s.page.keyboard.press('Tab');
+    expect(['First', 'Second', 'Done']).toContain(await focusedControl());
+    await dialog.getByRole('button', { name: 'Done' }).click({ timeout: 3000 });
+    await dialog.waitFor({ state: 'detached' });
   });
 
   it('follows the browser back step, and keeps the screen for the same route', async () => {
