@@ -64,6 +64,19 @@ describe('registration', () => {
     expect(hint.text).toBe('You password must be between 8 and 30\ncharacters');
     const show = page.getByRole('button', { name: 'Show Password', exact: true });
     expect(await show.getAttribute('aria-pressed')).toBe('false');
+    // A tap on Show or Hide leaves the focus, and the caret, in the field.
+    await password.focus();
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowLeft');
+    const caret = () =>
+      page.evaluate(() => {
+        const field = document.activeElement as HTMLInputElement;
+        return { label: field.getAttribute('placeholder'), at: field.selectionStart };
+      });
+    for (const name of ['Show Password', 'Hide Password']) {
+      await page.getByRole('button', { name, exact: true }).tap();
+      expect(await caret()).toEqual({ label: 'Password', at: 'Sunny-Goal-2026'.length - 4 });
+    }
+    expect(await password.getAttribute('type')).toBe('password');
     await show.click();
     expect(await password.getAttribute('type')).toBe('text');
     expect(
