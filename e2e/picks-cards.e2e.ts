@@ -160,6 +160,21 @@ describe('match card states', () => {
     // score column, no status mark and no prediction line.
     await page.getByRole('tab', { name: 'Upcoming' }).click();
     await expect.poll(() => cards.count()).toBe(STATES.length);
+    // The arrow keys only move the focus along the status tabs: a choice is a tap, one request each.
+    let requests = 0;
+    const count = () => void (requests += 1);
+    page.on('request', count);
+    await page.getByRole('tab', { name: 'Upcoming' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('End');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(
+      'Completed',
+    );
+    expect(await page.getByRole('tab', { name: 'Upcoming' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    page.off('request', count);
+    expect(requests).toBe(0);
     const bare = cards.nth(3);
     await bare.scrollIntoViewIfNeeded();
     await transitionsEnded(page);
@@ -207,6 +222,12 @@ describe('match card states', () => {
     expect(await page.locator(`#${panel}`).getByRole('meter').count()).toBe(3);
     await transitionsEnded(page);
     await s.screenshot('game-center-completed-meter');
+    // Home and End select the first and the last tab, as a native tab row does.
+    await page.keyboard.press('Home');
+    await expect.poll(() => details.getAttribute('aria-selected')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Details');
+    await page.keyboard.press('End');
+    await expect.poll(() => meter.getAttribute('aria-selected')).toBe('true');
     await page.unroute('**/matches/preview?**');
   });
 });

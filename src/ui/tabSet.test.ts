@@ -44,3 +44,38 @@ describe('TabSet', () => {
     expect(set.isSelected('panels', panels[1])).toBe(true);
   });
 });
+
+describe('TabSet keys', () => {
+  const row = (followFocus: boolean) => {
+    document.body.innerHTML = '<b></b><b></b><b></b>';
+    const tabs = [...document.querySelectorAll('b')];
+    const set = new TabSet(undefined, { followFocus });
+    tabs.forEach((tab) => set.add('tabs', tab));
+    return { set, tabs };
+  };
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 0, undefined],
+  ])('with selection following focus, %s from tab %i reaches tab %s', (key, from, to) => {
+    const { set, tabs } = row(true);
+    expect(set.tabForKey(key, tabs[from]!)).toBe(to === undefined ? undefined : tabs[to]);
+  });
+
+  it('without it, Home and End do nothing and the arrows still move', () => {
+    const { set, tabs } = row(false);
+    expect(set.tabForKey('Home', tabs[2]!)).toBeUndefined();
+    expect(set.tabForKey('End', tabs[0]!)).toBeUndefined();
+    expect(set.tabForKey('ArrowRight', tabs[0]!)).toBe(tabs[1]);
+  });
+
+  it('skips a hidden tab', () => {
+    const { set, tabs } = row(true);
+    tabs[1]!.style.display = 'none';
+    expect(set.tabForKey('ArrowRight', tabs[0]!)).toBe(tabs[2]);
+  });
+});
