@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import svelte from 'eslint-plugin-svelte';
 import globals from 'globals';
+import { layerConfig } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-harness', 'data', 'screenshots', 'coverage'] },
@@ -29,4 +30,5 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  ...layerConfig(),
 );

@@ -1,0 +1,136 @@
+// The layer rules of src/, checked by `npm run check`.
+//
+// `no-restricted-imports` sees an import as written ('../app/context'), so every rule is a
+// regular expression over the relative path, built for the depth of the importing file. ESLint
+// does not merge one rule's options across config blocks, so each file (by folder, depth and
+// kind) falls into exactly one block that holds all of its patterns.
+//
+// Every folder of src/ other than the shared ones is a feature, matched by pattern, so a new
+// feature is guarded from its first file. A feature may import from another only its stores
+// (`*Store`), its records (`records`, `*Record`) and its declared list (`public`); inside its
+// own folder it imports by `./`.
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+/** Folders shared by every feature; `testing` is test support. */
+const SHARED = ['app', 'ui', 'api', 'platform', 'testing'];
+/** Shared folders that know no feature and nothing of the app. */
+const LOWER = ['ui', 'api', 'platform'];
+/** The deepest nesting inside a folder of src/ that the rules are written out for. */
+const MAX_DEPTH = 4;
+
+const ext = '(?:\\.(?:ts|js))?$';
+const PUBLIC_MODULE = `(?:[A-Za-z0-9]*Store|records|[A-Za-z0-9]*Record|public)${ext}`;
+
+const up = (depth) => `^(?:\\.\\./){${depth}}`;
+
+const never = {
+  server: {
+    regex: '^(?:\\.\\./)+server(?:/|$)',
+    message: 'src/ never imports server/: the two meet only over HTTP.',
+  },
+  testing: (depth) => ({
+    regex: `${depth === 0 ? '^\\./' : up(depth)}testing(?:/|$)`,
+    message: 'Only tests import src/testing/.',
+  }),
+};
+
+/** ui/, api/ and platform/ know neither app/ nor any feature. */
+const lowerLayer = (depth, test) => ({
+  regex: `${up(depth)}(?!(?:${[...LOWER, ...(test ? ['testing'] : [])].join('|')})/)[^./]`,
+  message: 'ui/, api/ and platform/ import neither app/ nor a feature folder.',
+});
+
+/** Another feature's modules other than its stores, records and public list. */
+const otherFeature = (depth) => ({
+  regex: `${up(depth)}(?!(?:${SHARED.join('|')})/)[^./][^/]*/(?!${PUBLIC_MODULE})`,
+  message:
+    'A feature imports from another only its stores (*Store), records (records, *Record) and public list (public).',
+});
+
+/** What a view may not reach: it gets its model through usePageModel, and nothing else. */
+const viewPatterns = [
+  {
+    regex: `/[A-Za-z0-9]*Store${ext}`,
+    caseSensitive: true,
+    message: 'A view imports no store: its model (usePageModel) reads the stores.',
+  },
+  {
+    regex: `(?:^|/)api/ApiClient${ext}`,
+    message: 'A view imports no ApiClient: its model reaches the backend through stores.',
+  },
+  {
+    regex: `(?:^|/)(?:services|coreServices)${ext}`,
+    // The app's root receives the services as a property: naming their type reaches nothing.
+    allowTypeImports: true,
+    message: 'A view takes the services only through usePageModel.',
+  },
+  {
+    regex: `(?:^|/)screenLifecycle${ext}`,
+    importNames: ['useServices', 'servicesContext'],
+    message: 'A view takes the services only through usePageModel.',
+  },
+];
+
+/** Where a group's files sit: one shared folder, or any feature folder. */
+const FEATURE = '*';
+const notShared = SHARED.map((folder) => `src/${folder}/**`);
+
+/** The files of one folder at one depth, by kind; each file falls into one block only. */
+function filesAt(folder, depth, kind) {
+  const dir = `src/${folder}/${'*/'.repeat(depth - 1)}`;
+  const outside = folder === FEATURE ? notShared : [];
+  if (kind === 'view') return { files: [`${dir}*.svelte`], ignores: outside };
+  if (kind === 'test') return { files: [`${dir}*.test.ts`], ignores: outside };
+  return { files: [`${dir}*.ts`], ignores: [...outside, `${dir}*.test.ts`] };
+}
+
+function patternsFor(folder, depth, kind) {
+  const test = kind === 'test';
+  const patterns = [never.server];
+  if (!test) patterns.push(never.testing(depth));
+  if (LOWER.includes(folder)) patterns.push(lowerLayer(depth, test));
+  else if (folder === FEATURE) patterns.push(otherFeature(depth));
+  if (kind === 'view') patterns.push(...viewPatterns);
+  return patterns;
+}
+
+/** The config blocks of the layer rules. */
+export function layerConfig() {
+  const blocks = [
+    { files: ['src/*.ts'], rules: rule([never.server, never.testing(0)]) },
+    // All of src/testing/ is test support: it may use any module of src/ but the server's.
+    { files: ['src/testing/**/*.ts'], rules: rule([never.server]) },
+  ];
+  for (const folder of [...LOWER, 'app', FEATURE]) {
+    for (let depth = 1; depth <= MAX_DEPTH; depth += 1) {
+      for (const kind of ['source', 'test', 'view']) {
+        const rules = rule(patternsFor(folder, depth, kind));
+        blocks.push({ ...filesAt(folder, depth, kind), rules });
+      }
+    }
+  }
+  blocks.push({
+    files: ['src/**/*.ts', 'src/**/*.svelte'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.svelte', '.js', '.json'],
+          // Views import their models as `./XxxPage.svelte.js`.
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.js'] },
+      // Components are walked as leaves: a model never imports a view, and the parser would
+      // read their scripts without TypeScript.
+      'import-x/ignore': ['\\.svelte$'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  });
+  return blocks;
+}
+
+function rule(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
