@@ -179,3 +179,14 @@ export function signInExpired(lastLogin: unknown, now: Date): boolean | undefine
   const months = monthsSinceLogin(lastLogin, now);
   return months === undefined ? undefined : months >= SIGN_IN_LIFETIME_MONTHS;
 }
+
+/**
+ * How long ago a moment the backend wrote was, in English ("3 days ago"). A moment a little
+ * ahead of the device's clock reads as just now; an unreadable one gives an empty text.
+ */
+export function relativeAge(moment: unknown, now: Date): string {
+  const then = parseMoment(moment);
+  if (!then) return '';
+  const reference = dayjs(now);
+  return (then.isAfter(reference) ? reference : then).locale('en').from(reference);
+}

@@ -2,6 +2,7 @@ import { accountRoutes } from '../account/routes';
 import { livescoreRoutes } from '../livescore/routes';
 import { predictionsRoutes } from '../predictions/routes';
 import { storiesRoutes } from '../stories/routes';
+import { walletRoutes } from '../wallet/routes';
 import type { AppRoute } from './routeTypes';
 
 /** Every screen bound to its path. A path is added when its screen is built. */
@@ -10,4 +11,5 @@ export const routeTable: readonly AppRoute[] = [
   ...predictionsRoutes,
   ...storiesRoutes,
   ...livescoreRoutes,
+  ...walletRoutes,
 ];

@@ -1,0 +1,17 @@
+import type { ScreenNavigate } from '../app/routeTypes';
+
+/** No state: both the back chevron and "Try again" lead to the wallet in place of this screen. */
+export class OrderFailurePageModel {
+  constructor(
+    private readonly deps: { navigate: ScreenNavigate },
+    _query?: URLSearchParams,
+  ) {}
+
+  back(): void {
+    this.deps.navigate('/my-wallet', { replace: true });
+  }
+
+  tryAgain(): void {
+    this.deps.navigate('/my-wallet', { replace: true });
+  }
+}
