@@ -6,6 +6,7 @@ import {
   monthsSinceLogin,
   parseMoment,
   readStamp,
+  relativeAge,
   signInExpired,
   wholeDaysBetween,
   writeStamp,
@@ -195,5 +196,19 @@ describe('age of the last login', () => {
   ])('tells nothing for the unreadable value %j', (lastLogin) => {
     expect(parseMoment(lastLogin)).toBeUndefined();
     expect(signInExpired(lastLogin, at(2026, 4, 15))).toBeUndefined();
+  });
+});
+
+describe('relative age', () => {
+  const now = new Date('2026-06-15T12:00:00Z');
+  it.each([
+    ['three days before', '2026-06-12T12:00:00Z', '3 days ago'],
+    ['with an offset', '2026-06-15T11:00:00+00:00', 'an hour ago'],
+    ['a little ahead of the clock', '2026-06-15T12:00:30Z', 'a few seconds ago'],
+    ['unreadable', 'Invalid', ''],
+    ['empty', '', ''],
+    ['not a text', 1718000000, ''],
+  ])('%s: %j', (_, moment, phrase) => {
+    expect(relativeAge(moment, now)).toBe(phrase);
   });
 });

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeLog } from '../platform/log';
+import { createFakeOpenUrl } from '../platform/openUrl';
+import { createFakeShareSheet, type ShareOutcome } from '../platform/share';
+import { OrderFailurePageModel } from './OrderFailurePage.svelte.js';
+import { OrderSuccessPageModel } from './OrderSuccessPage.svelte.js';
+import { ReferAndEarnPageModel } from './ReferAndEarnPage.svelte.js';
+
+function navigation() {
+  const navigations: { path: string; replace: boolean }[] = [];
+  return {
+    navigations,
+    navigate: (path: string, { replace }: { replace: boolean }) =>
+      void navigations.push({ path, replace }),
+  };
+}
+
+describe('order result screens', () => {
+  it.each([
+    ['success', 'back', '/home'],
+    ['success', 'Thank You', '/home'],
+    ['failure', 'back', '/my-wallet'],
+    ['failure', 'Try again', '/my-wallet'],
+  ] as const)('%s: %s replaces the entry with %s', (screen, control, path) => {
+    const { navigations, navigate } = navigation();
+    if (screen === 'success') {
+      const model = new OrderSuccessPageModel({ navigate });
+      if (control === 'back') model.back();
+      else model.thankYou();
+    } else {
+      const model = new OrderFailurePageModel({ navigate });
+      if (control === 'back') model.back();
+      else model.tryAgain();
+    }
+    expect(navigations).toEqual([{ path, replace: true }]);
+  });
+});
+
+describe('refer and earn', () => {
+  const STORE = 'https://store.example/app?id=io.game.scorevane&ref=a#top';
+
+  function setup(outcome: ShareOutcome = 'shared', available = true) {
+    const { navigations, navigate } = navigation();
+    const openUrl = createFakeOpenUrl();
+    const shareSheet = createFakeShareSheet(outcome, available);
+    const log = createFakeLog();
+    const model = new ReferAndEarnPageModel({
+      navigate,
+      settings: { ReferralCode: 'scorev26', StorePageUrl: STORE },
+      openUrl,
+      shareSheet,
+      log,
+    });
+    return { model, navigations, openUrl, shareSheet, log };
+  }
+
+  it('shows the code in capitals', () => {
+    expect(setup().model.code).toBe('SCOREV26');
+  });
+
+  it('WhatsApp gets a link whose text decodes to the exact share text, without the code', () => {
+    const { model, openUrl } = setup();
+    model.sendByWhatsApp();
+    expect(openUrl.opened).toHaveLength(1);
+    const text = new URL(openUrl.opened[0] ?? '').searchParams.get('text');
+    expect(text).toBe(`Hey check out my app at: ${STORE}`);
+    expect(text?.toLowerCase()).not.toContain('scorev26');
+  });
+
+  it.each([
+    ['shared', true, ['Shared YEEEE!!!!!']],
+    ['failed', true, ['Sharing Failed']],
+    ['shared', false, []],
+  ] as const)(
+    'a share that ends %s (sheet %j) logs %j and shows nothing',
+    async (outcome, available, lines) => {
+      const { model, shareSheet, log, navigations } = setup(outcome, available);
+      await model.share();
+      expect(log.lines).toEqual(lines.map((line) => [line]));
+      expect(shareSheet.shared).toEqual(
+        available
+          ? [{ title: 'Scorevane App', text: `Hey check out my app at: ${STORE}`, url: STORE }]
+          : [],
+      );
+      expect(navigations).toEqual([]);
+    },
+  );
+
+  it('back replaces the entry with the profile', () => {
+    const { model, navigations } = setup();
+    model.back();
+    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
+  });
+});
