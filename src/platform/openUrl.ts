@@ -1,5 +1,5 @@
 import type { Log } from './log';
-import type { ShellDetection } from './nativeShell';
+import type { ShellDetection } from './shellDetection';
 
 /** Hands an address to the system (a browser, or the app that claims it, such as WhatsApp). */
 export interface OpenUrl {

@@ -1,5 +1,5 @@
 import type { ShareOptions, SharePlugin } from '@capacitor/share';
-import type { ShellDetection } from './nativeShell';
+import type { ShellDetection } from './shellDetection';
 
 export interface ShareContent {
   title: string;

@@ -1,8 +1,10 @@
-import type { Id } from '../api/storeValue';
+import type { Readable } from 'svelte/store';
+import type { Id } from '../api/storeKit';
 import type { ScreenModel } from '../app/screenLifecycle';
 import type { AppSettings } from '../app/settings';
 import type { KeyValueStorage } from '../platform/storage';
-import { SignInKey } from '../signin/SignInRecord';
+import { signedInUser } from '../signin/public';
+import type { UserSummary } from '../signin/SignInRecord';
 import { balanceOf, balanceText } from './balance';
 import { CoinPurchase, type CoinPurchaseDeps } from './coinPurchase';
 import type { CoinPlanStore } from './CoinPlanStore';
@@ -14,7 +16,9 @@ import type { WalletStore } from './WalletStore';
 export const REFRESH_INDICATOR_MS = 1000;
 
 export interface MyWalletDeps extends CoinPurchaseDeps {
-  storage: KeyValueStorage;
+  storage: Pick<KeyValueStorage, 'get'>;
+  loginStore: Readable<UserSummary>;
+  guestStore: Readable<UserSummary>;
   coinPlanStore: Pick<CoinPlanStore, 'getPlan' | 'createOrder'>;
   walletStore: Pick<WalletStore, 'getUserCoins'>;
   settings: CoinPurchaseDeps['settings'] & Pick<AppSettings, 'WalletSupportEmail'>;
@@ -46,7 +50,7 @@ export class MyWalletPageModel implements ScreenModel {
 
   /** Read each time: a sign-in elsewhere may have changed it. */
   private get isRegistered(): boolean {
-    return this.deps.storage.get(SignInKey.inlogee) === 'us';
+    return signedInUser(this.deps).kind === 'us';
   }
 
   created(): void {

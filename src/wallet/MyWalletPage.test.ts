@@ -1,4 +1,4 @@
-import { get } from 'svelte/store';
+import { get, writable } from 'svelte/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createToast } from '../app/toast';
 import {
@@ -10,7 +10,8 @@ import {
 } from '../platform/checkout';
 import { createFakeLog } from '../platform/log';
 import { createFakeStorage } from '../platform/storage';
-import { answer, createFakeApi, noAnswer, type ApiCall } from '../predictions/fakeApi';
+import { blankUserSummary } from '../signin/SignInRecord';
+import { answer, createFakeApi, noAnswer, type ApiCall } from '../testing/fakeApi';
 import { testSettings } from '../testing/fakeServices';
 import { settle } from '../testing/lifecycle';
 import { CHECKOUT_UNAVAILABLE, SELECT_PACK } from './coinPurchase';
@@ -46,6 +47,8 @@ function setup({
   let reloads = 0;
   const model = new MyWalletPageModel({
     storage: createFakeStorage({ token: 'tk', ...(kind && { inlogee: kind }) }),
+    loginStore: writable(blankUserSummary()),
+    guestStore: writable(blankUserSummary()),
     navigate: (path, { replace }) => navigations.push({ path, replace }),
     toast,
     log,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../platform/clock';
-import { answer, createFakeApi, noAnswer } from '../predictions/fakeApi';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { openScreen } from '../testing/lifecycle';
 import { WalletStatementPageModel } from './WalletStatementPage.svelte.js';
 import { createWalletStore } from './WalletStore';

@@ -1,6 +1,7 @@
 import type { AppSettings } from '../app/settings';
 import type { CheckoutOptions } from '../platform/checkout';
-import { textOf } from '../signin/SignInRecord';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The checkout for one order, as the payment service expects it. */
 export function checkoutOptions(

@@ -1,5 +1,5 @@
 import { isRecord } from '../api/envelope';
-import type { Id } from '../api/storeValue';
+import type { Id } from '../api/storeKit';
 import type { ScreenNavigate } from '../app/routeTypes';
 import type { AppSettings } from '../app/settings';
 import type { Toast } from '../app/toast';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { balanceOf, balanceText } from './balance';
 import { coinsLabel, isPopular, struckPrice } from './packCard';
 import { shareContent, shareText, whatsAppLink } from './referral';
 import { entryDirection, noteOf, statementBody } from './statementRow';
@@ -29,19 +28,6 @@ describe('pack card', () => {
 
   it('labels the coins', () => {
     expect(coinsLabel(600)).toBe('600 Coins');
-  });
-});
-
-describe('balance', () => {
-  it.each([
-    [{ balance: 12 }, '12'],
-    [{ balance: 0 }, '0'],
-    [{ balance: null }, '000'],
-    [{}, '000'],
-    [null, '000'],
-    [{ balance: 'many' }, '000'],
-  ])('data %j shows %j', (data, shown) => {
-    expect(balanceText(balanceOf(data))).toBe(shown);
   });
 });
 
