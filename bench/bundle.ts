@@ -1,53 +1,76 @@
-import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../e2e/support/chromium';
-import { startServer } from '../server/start';
-
 /**
- * What a phone downloads before the first screen is usable: every JS and CSS file the built app
- * fetches when opened at "/", until the network is idle, measured as gzip bytes, and the time
- * until the welcome screen can be used.
+ * What a phone downloads: every JS and CSS file a screen fetches when opened with an empty
+ * cache, until the network is idle, as gzip bytes whatever encoding was served.
  */
-const server = await startServer({ staticDir: resolve('dist') });
-const browser = await chromium.launch({ executablePath: ensureChromium() });
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const files = new Map<string, number>();
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { BenchContext } from './support/context';
+import { phoneContext, screenShown, signInThroughLogin } from './support/env';
+import { kb, reported, type Row } from './support/rows';
+
+const WELCOME_GOAL_BYTES = 100 * 1024;
+
+/** Starts counting the gzip size of the page's JS and CSS; the promise gives the total. */
+function countScripts(page: Page): () => Promise<{ total: number; files: number }> {
+  const sizes: Promise<number>[] = [];
   page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (!/\.(js|css)$/.test(url.pathname)) return;
-    void response.body().then((body) => files.set(url.pathname, gzipSync(body).length));
+    const path = new URL(response.url()).pathname;
+    if (!/\.(js|css)$/.test(path)) return;
+    sizes.push(
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
   });
-  const started = Date.now();
-  await page.goto(`${server.url}/`);
-  await page.getByRole('button', { name: 'Continue as guest' }).waitFor();
-  const interactive = Date.now() - started;
-  await page.waitForLoadState('networkidle');
+  return async () => {
+    const all = await Promise.all(sizes);
+    return { total: all.reduce((a, b) => a + b, 0), files: all.length };
+  };
+}
 
-  let total = 0;
-  for (const [file, size] of [...files].sort((a, b) => b[1] - a[1])) {
-    total += size;
-    console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${file}`);
+async function openCold(page: Page, url: string): Promise<{ total: number; files: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const counted = countScripts(page);
+  await page.goto(url);
+  await screenShown(page);
+  return counted();
+}
+
+export async function bundleBench({ url, browser, screens }: BenchContext): Promise<Row[]> {
+  const rows: Row[] = [];
+  const guest = await phoneContext(browser);
+  const signedIn = await phoneContext(browser);
+  try {
+    const welcome = await guest.newPage();
+    const counted = countScripts(welcome);
+    await welcome.goto(`${url}/`);
+    await welcome.getByRole('button', { name: 'Continue as guest' }).waitFor();
+    await welcome.waitForLoadState('networkidle');
+    const first = await counted();
+    rows.push({
+      figure: 'JS+CSS gzip before the welcome screen is interactive',
+      goal: `≤ ${kb(WELCOME_GOAL_BYTES)}`,
+      measured: `${kb(first.total)} (${first.files} files)`,
+      met: first.total <= WELCOME_GOAL_BYTES,
+    });
+
+    await signInThroughLogin(await signedIn.newPage(), url);
+    for (const screen of screens) {
+      const figure = `JS+CSS gzip loaded by ${screen.name}`;
+      if (!screen.built) {
+        rows.push(reported(figure, 'not built'));
+        continue;
+      }
+      const page = await (screen.signedIn ? signedIn : guest).newPage();
+      const loaded = await openCold(page, `${url}${screen.path}`);
+      rows.push(reported(figure, `${kb(loaded.total)} (${loaded.files} files)`));
+      await page.close();
+    }
+  } finally {
+    await guest.close();
+    await signedIn.close();
   }
-  console.log(
-    `${(total / 1024).toFixed(1).padStart(7)} kB  gzip JS+CSS loaded by the welcome screen`,
-  );
-  console.log(
-    `${String(interactive).padStart(7)} ms  until "Continue as guest" is shown (no throttling)`,
-  );
-
-  // A mid-range phone: the same cold start with the CPU slowed four times, caches empty.
-  const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const cdp = await phone.context().newCDPSession(phone);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const throttledStart = Date.now();
-  await phone.goto(`${server.url}/`);
-  await phone.getByRole('button', { name: 'Continue as guest' }).waitFor();
-  console.log(
-    `${String(Date.now() - throttledStart).padStart(7)} ms  the same with 4x CPU throttling`,
-  );
-} finally {
-  await browser.close();
-  await server.close();
+  return rows;
 }

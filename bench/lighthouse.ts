@@ -1,0 +1,137 @@
+/**
+ * Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4× CPU), through its user-flow API:
+ * every screen navigated with an empty cache, three runs each, medians reported. The signed-in
+ * screens follow the demo user's sign-in through the login screen in the same browser.
+ */
+import { startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import type { BenchContext } from './support/context';
+import { chromiumPath, DEMO_PASSWORD, DEMO_USER, type Screen } from './support/env';
+import { median, ms, reported, type Row } from './support/rows';
+
+const RUNS = 3;
+const PERFORMANCE_GOAL = 95;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+interface Measure {
+  scores: Record<(typeof CATEGORIES)[number], number>;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** Accessibility and best-practice audits that did not pass. */
+  failing: string[];
+}
+
+type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFlowResult']>>;
+type Lhr = Result['steps'][number]['lhr'];
+
+function measure(lhr: Lhr): Measure {
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const failing: string[] = [];
+  for (const id of ['accessibility', 'best-practices']) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) failing.push(ref.id);
+    }
+  }
+  return {
+    scores: {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+    },
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+    failing,
+  };
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/login`, { waitUntil: 'networkidle0' });
+  await page.locator('::-p-aria(Username[role="textbox"])').fill(DEMO_USER);
+  await page.locator('::-p-aria(Password[role="textbox"])').fill(DEMO_PASSWORD);
+  await Promise.all([
+    page.waitForFunction(() => location.pathname === '/home'),
+    page.locator('::-p-aria(Login[role="button"])').click(),
+  ]);
+}
+
+/** One run over every built screen, in a browser of its own. */
+async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure>> {
+  const asRoot = process.getuid?.() === 0;
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: false,
+    args: ['--headless=new', ...(asRoot ? ['--no-sandbox'] : []), '--disable-gpu'],
+  });
+  const results = new Map<string, Measure>();
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      config: {
+        extends: 'lighthouse:default',
+        settings: { onlyCategories: [...CATEGORIES] },
+      },
+      flags: { logLevel: 'error' },
+    });
+    let signedIn = false;
+    for (const screen of list) {
+      if (screen.signedIn && !signedIn) {
+        await signIn(page, url);
+        signedIn = true;
+      }
+      // Storage reset empties the cache but keeps the sign-in record in local storage.
+      await flow.navigate(`${url}${screen.path}`, {
+        name: screen.name,
+        disableStorageReset: false,
+      });
+    }
+    const result = await flow.createFlowResult();
+    for (const step of result.steps) results.set(step.name, measure(step.lhr));
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
+export async function lighthouseBench({ url, screens }: BenchContext): Promise<Row[]> {
+  const built = screens.filter((s) => s.built);
+  const runs: Map<string, Measure>[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(url, built));
+  const rows: Row[] = [];
+  for (const screen of screens) {
+    const figure = `Lighthouse ${screen.name}`;
+    if (!screen.built) {
+      rows.push({
+        figure: `${figure}: performance`,
+        goal: `≥ ${PERFORMANCE_GOAL}`,
+        measured: 'not built',
+      });
+      continue;
+    }
+    const all = runs.map((r) => r.get(screen.name)).filter((m): m is Measure => m !== undefined);
+    const mid = (pick: (m: Measure) => number) => median(all.map(pick));
+    const performance = mid((m) => m.scores.performance);
+    rows.push({
+      figure: `${figure}: performance (median of ${all.length})`,
+      goal: `≥ ${PERFORMANCE_GOAL}`,
+      measured: `${performance} (runs ${all.map((m) => m.scores.performance).join(', ')})`,
+      met: performance >= PERFORMANCE_GOAL,
+    });
+    const failing = [...new Set(all.flatMap((m) => m.failing))];
+    rows.push({
+      figure: `${figure}: accessibility / best practices`,
+      goal: 'every audit passes',
+      measured: `${mid((m) => m.scores.accessibility)} / ${mid((m) => m.scores['best-practices'])}${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
+      met: failing.length === 0,
+    });
+    rows.push(
+      reported(
+        `${figure}: LCP / TBT / CLS`,
+        `${(mid((m) => m.lcp) / 1000).toFixed(1)} s / ${ms(mid((m) => m.tbt))} / ${mid((m) => m.cls).toFixed(3)}`,
+      ),
+    );
+  }
+  return rows;
+}

@@ -1,0 +1,282 @@
+/**
+ * The picks screen given 500 matches, in Chromium at phone size, unthrottled and with the CPU
+ * slowed four times: the time from the match answer to the first screen of painted cards, the
+ * scroll height at that moment against the one once every row has been drawn, the longest
+ * main-thread task while the list fills and scrolls to its end, and empty gaps in view during
+ * a fling of 200 px a frame.
+ */
+import type { Browser, Page } from 'playwright-core';
+import type { BenchContext } from './support/context';
+import { phoneContext } from './support/env';
+import { median, ms, type Row } from './support/rows';
+
+const CARDS = 500;
+/** Cards that fill the first screen at 390 × 844. */
+const FIRST_SCREEN = 5;
+/** Pixels per frame: a hard fling, about 12 000 px/s at 60 frames a second. */
+const SCROLL_STEP = 200;
+const RUNS = 5;
+const TASK_GOAL_MS = 50;
+/** A stretch of the list's visible area this tall with no card in it is an empty gap. */
+const GAP_PX = 40;
+const GOALS: Record<number, number> = { 1: 200, 4: 400 };
+
+const picture = (fill: string, letter: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${fill}"/><text x="32" y="41" font-size="26" font-family="Arial" fill="#fff" text-anchor="middle">${letter}</text></svg>`,
+  )}`;
+const TEAMS = ['#c8102e', '#034694', '#004170', '#d71920', '#3a225d', '#1d7a3a'].map((c, i) => ({
+  teamName: [
+    'Manchester United',
+    'Chelsea',
+    'Paris Saint-Germain',
+    'Royal Challengers',
+    'Kolkata',
+    'Arsenal',
+  ][i],
+  image: picture(c, 'MCPRKA'[i] ?? 'X'),
+}));
+const STATES = [
+  { status: 'Live', isFree: false, predictionPurchased: false },
+  { status: 'Upcoming', isFree: true, predictionPurchased: false, isTrending: true },
+  {
+    status: 'Completed',
+    isFree: false,
+    predictionPurchased: true,
+    matchResult: { result: 'Yes', team1Score: 2, team2Score: 1 },
+  },
+  {
+    status: 'Completed',
+    isFree: false,
+    predictionPurchased: false,
+    matchResult: { result: 'No', team1Score: 0, team2Score: 3 },
+  },
+];
+
+const matches = Array.from({ length: CARDS }, (_, i) => ({
+  matchId: i + 1,
+  matchName: 'Over 2.5 goals',
+  matchTime: new Date(Date.UTC(2026, 5, 1 + (i % 28), 10 + (i % 10), 5)).toISOString(),
+  leagueObject: {
+    leagueName: `League ${i % 7}`,
+    logo: i % 3 ? picture('#3d195b', 'L') : '',
+    color: ['#3d195b', '#fd8c02', '#2546a8'][i % 3],
+  },
+  team1Object: TEAMS[i % TEAMS.length],
+  team2Object: TEAMS[(i + 1) % TEAMS.length],
+  predictionValue: 10 + (i % 4) * 5,
+  oddsValue: '1.85',
+  rating: (i % 21) / 4,
+  isTrending: false,
+  ...STATES[i % STATES.length],
+}));
+
+const answers: Record<string, unknown> = {
+  categories: [
+    { categoryId: 1, name: 'Football', image: picture('#111', 'F'), liveCount: 3, order: 1 },
+  ],
+  whatsnewStories: [],
+  wallet: { balance: 100 },
+  'matches/v2': matches,
+};
+
+/** Marks the moment the match answer has been read, the way the app's request helper reads it. */
+function markAnswer() {
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await original(...args);
+    if (!String(args[0]).includes('matches/v2')) return response;
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      (window as unknown as { answerAt: number }).answerAt = performance.now();
+      return body;
+    };
+    return response;
+  };
+}
+
+/**
+ * Resolves once the first screen of cards is painted: the time since the answer, and the
+ * scroll height then.
+ */
+function measureFirstScreen(page: Page) {
+  return page.evaluate(
+    async ({ first }) => {
+      const content = document.querySelector('[data-page="picks-parlays"] ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) throw new Error('no picks screen');
+      return new Promise<{ first: number; height: number }>((done) => {
+        const since = () =>
+          performance.now() - (window as unknown as { answerAt: number }).answerAt;
+        const check = () => {
+          if (document.querySelectorAll('.match-card').length < first) {
+            requestAnimationFrame(check);
+            return;
+          }
+          // A frame has been painted once the task after its animation frame runs.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const at = since();
+              void content
+                .getScrollElement()
+                .then((s) => done({ first: at, height: s.scrollHeight }));
+            }),
+          );
+        };
+        check();
+      });
+    },
+    { first: FIRST_SCREEN },
+  );
+}
+
+/**
+ * Scrolls the list to its end, one step per frame. With `probe`, looks after each step at the
+ * part of the list in view (as the frame about to be painted shows it) and counts the steps
+ * that show a stretch of GAP_PX or more with no card. Gives the final scroll height.
+ */
+function fling(page: Page, probe: boolean) {
+  return page.evaluate(
+    async ({ step, probe, gapPx }) => {
+      const content = document.querySelector('[data-page="picks-parlays"] ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) throw new Error('no picks screen');
+      const element = await content.getScrollElement();
+      const list = document.querySelector('[data-page="picks-parlays"] .match-list');
+      element.scrollTop = 0;
+      let gaps = 0;
+      const gapInView = () => {
+        if (!list) return false;
+        const view = element.getBoundingClientRect();
+        const area = list.getBoundingClientRect();
+        const top = Math.max(view.top, area.top);
+        const bottom = Math.min(view.bottom, area.bottom);
+        const x = view.left + view.width / 2;
+        let empty = 0;
+        for (let y = top + 1; y < bottom; y += 4) {
+          const hit = document.elementFromPoint(x, y);
+          empty = hit?.closest('.match-card') ? 0 : empty + 4;
+          if (empty >= gapPx) return true;
+        }
+        return false;
+      };
+      await new Promise<void>((done) => {
+        const next = () => {
+          element.scrollTop += step;
+          if (probe && gapInView()) gaps += 1;
+          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) done();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      });
+      return { gaps, height: element.scrollHeight };
+    },
+    { step: SCROLL_STEP, probe, gapPx: GAP_PX },
+  );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the page's main thread in a trace, in milliseconds. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let longest = 0;
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+async function run(browser: Browser, url: string, throttle: number) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('token', 'bench-token');
+    localStorage.setItem('inlogee', 'us');
+  });
+  await context.addInitScript(markAnswer);
+  const page = await context.newPage();
+  // The match answer is held until the app has started, so the trace holds only its handling.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/scorevane/user/api/**', async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^.*\/scorevane\/user\/api\//, '');
+    const data = answers[path];
+    if (path === 'matches/v2') {
+      asked();
+      await held;
+    }
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 'Success', data: data ?? {} }),
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(`${url}/picks-parlays`);
+  await requested;
+  // The trace covers the handling of the answer, the filling of the list and the scroll.
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+  });
+  const painting = measureFirstScreen(page);
+  release();
+  const firstScreen = await painting;
+  await fling(page, false);
+  const task = longestTask(await browser.stopTracing());
+  // A second fling, outside the trace: looking for gaps forces layouts of its own.
+  const probed = await fling(page, true);
+  await context.close();
+  return { ...firstScreen, task, gaps: probed.gaps, finalHeight: probed.height };
+}
+
+export async function picksBench({ url, browser }: BenchContext): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const throttle of [1, 4]) {
+    const results: Awaited<ReturnType<typeof run>>[] = [];
+    for (let i = 0; i < RUNS; i += 1) results.push(await run(browser, url, throttle));
+    const label = `picks, ${CARDS} matches${throttle === 1 ? '' : `, ${throttle}× CPU`}`;
+    const first = median(results.map((r) => r.first));
+    const goal = GOALS[throttle]!;
+    rows.push({
+      figure: `${label}: answer → first screen painted (median of ${RUNS})`,
+      goal: `≤ ${ms(goal)}`,
+      measured: `${ms(first)} (worst ${ms(Math.max(...results.map((r) => r.first)))})`,
+      met: first <= goal,
+    });
+    const cover = Math.min(...results.map((r) => r.height / r.finalHeight));
+    rows.push({
+      figure: `${label}: scroll height at first screen / once all rows drawn`,
+      goal: '≥ 90 % (all 500 covered)',
+      measured: `${(cover * 100).toFixed(0)} % (worst run)`,
+      met: cover >= 0.9,
+    });
+    const task = Math.max(...results.map((r) => r.task));
+    rows.push({
+      figure: `${label}: longest task while filling and scrolling (any run)`,
+      goal: `≤ ${ms(TASK_GOAL_MS)}`,
+      measured: ms(task),
+      met: task <= TASK_GOAL_MS,
+    });
+    const gaps = Math.max(...results.map((r) => r.gaps));
+    rows.push({
+      figure: `${label}: frames with an empty gap during a ${SCROLL_STEP} px/frame fling`,
+      goal: '0',
+      measured: String(gaps),
+      met: gaps === 0,
+    });
+  }
+  return rows;
+}
