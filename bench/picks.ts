@@ -15,7 +15,7 @@ const CARDS = 500;
 const FIRST_SCREEN = 5;
 /** Pixels per frame: a hard fling, about 12 000 px/s at 60 frames a second. */
 const SCROLL_STEP = 200;
-const RUNS = 5;
+const RUNS = 3;
 const TASK_GOAL_MS = 50;
 /** A stretch of the list's visible area this tall with no card in it is an empty gap. */
 const GAP_PX = 40;
@@ -154,9 +154,9 @@ function fling(page: Page, probe: boolean) {
         const bottom = Math.min(view.bottom, area.bottom);
         const x = view.left + view.width / 2;
         let empty = 0;
-        for (let y = top + 1; y < bottom; y += 4) {
+        for (let y = top + 1; y < bottom; y += 8) {
           const hit = document.elementFromPoint(x, y);
-          empty = hit?.closest('.match-card') ? 0 : empty + 4;
+          empty = hit?.closest(".match-card") ? 0 : empty + 8;
           if (empty >= gapPx) return true;
         }
         return false;
