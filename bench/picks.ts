@@ -156,7 +156,7 @@ function fling(page: Page, probe: boolean) {
         let empty = 0;
         for (let y = top + 1; y < bottom; y += 8) {
           const hit = document.elementFromPoint(x, y);
-          empty = hit?.closest(".match-card") ? 0 : empty + 8;
+          empty = hit?.closest('.match-card') ? 0 : empty + 8;
           if (empty >= gapPx) return true;
         }
         return false;
