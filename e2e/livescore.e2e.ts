@@ -11,21 +11,47 @@ const blocks = (page: Page) => page.locator('.event-list').getByRole('button');
 const titles = async (page: Page) =>
   (await blocks(page).allTextContents()).map((text) => text.trim());
 
-async function resultOf(response: Response): Promise<{ league_name: string }[]> {
-  const body = (await response.json()) as { result?: { league_name: string }[] };
+interface Event {
+  league_name: string;
+  event_final_result: string;
+}
+
+async function resultOf(response: Response): Promise<Event[]> {
+  const body = (await response.json()) as { result?: Event[] };
   return body.result ?? [];
 }
+
+/** The two counts of every open card, as the screen shows them. */
+const shownCounts = (page: Page) =>
+  page
+    .locator('.score-card')
+    .evaluateAll((cards) =>
+      cards.map((card) =>
+        [...card.querySelectorAll('.count span')].map((count) => count.textContent?.trim()),
+      ),
+    );
+/** The two counts of each event, read from the answer the way the screen reads them. */
+const answeredCounts = (events: Event[]) =>
+  events.map((e) =>
+    e.event_final_result
+      .split('-')
+      .slice(0, 2)
+      .map((count) => count.trim()),
+  );
+
+const MINUTE = 60_000;
 
 describe('a guest follows live scores', () => {
   let s: Session;
   beforeAll(async () => {
-    s = await startSession();
+    // A fixed start for the backend's clock, which the journey moves on.
+    s = await startSession({ now: Date.parse('2026-06-15T18:00:00Z') });
   });
   afterAll(async () => {
     await s?.close();
   });
 
-  it('picks sports, opens an event, survives a refused request, sees coming soon', async () => {
+  it('picks sports, opens events, refreshes after the clock moves, survives a refused request, sees coming soon', async () => {
     const { page } = s;
     await page.goto(`${s.url}/`);
     await page.getByRole('button', { name: 'Continue as guest' }).click();
@@ -60,8 +86,14 @@ describe('a guest follows live scores', () => {
     // The page stays put: only the list region scrolls, and it ends above the tab bar.
     const region = await page.locator('.event-list').boundingBox();
     const tabBar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
-    expect(region && tabBar && region.y + region.height).toBeLessThanOrEqual(tabBar?.y ?? 0);
-    expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+    expect(region && tabBar).toBeTruthy();
+    expect((region?.y ?? 0) + (region?.height ?? 0)).toBeLessThanOrEqual(tabBar?.y ?? 0);
+    // Nothing of the page's own content reaches past it, so the page has nothing to scroll.
+    expect(
+      await page
+        .locator('.livescore-content .main-body')
+        .evaluate((body) => body.scrollHeight <= body.clientHeight),
+    ).toBe(true);
 
     // Another sport: its own list.
     const basketballAnswer = liveAnswer(page, 'basketball');
@@ -72,8 +104,23 @@ describe('a guest follows live scores', () => {
     expect(
       await page.getByRole('button', { name: 'Basketball' }).getAttribute('aria-pressed'),
     ).toBe('true');
+    for (const block of await blocks(page).all()) await block.click();
+    await expect.poll(() => shownCounts(page)).toEqual(answeredCounts(basketball));
+
+    // Ten minutes on, a re-tap of the selected icon asks again; the open blocks stay open
+    // and show the new counts.
+    s.advance(10 * MINUTE);
+    const laterAnswer = liveAnswer(page, 'basketball');
+    await page.getByRole('button', { name: 'Basketball' }).click();
+    const later = await resultOf(await laterAnswer);
+    expect(later.map((e) => e.league_name)).toEqual(basketball.map((e) => e.league_name));
+    expect(answeredCounts(later)).not.toEqual(answeredCounts(basketball));
+    await expect.poll(() => shownCounts(page)).toEqual(answeredCounts(later));
+    await transitionsEnded(page);
+    await s.screenshot('livescore-refreshed');
 
     // A request carrying a wrong key gets the service's error answer: nothing on screen changes.
+    await transitionsEnded(page);
     const before = await page.locator('.event-list').innerHTML();
     await page.route('**/livescore/api/**', (route) =>
       route.continue({
@@ -106,9 +153,43 @@ describe('a guest follows live scores', () => {
     // The address with a trailing slash is the same screen.
     const again = liveAnswer(page, 'football');
     await page.goto(`${s.url}/livescore/`);
-    await again;
-    await expect.poll(() => blocks(page).count()).toBe(football.length);
+    const footballAgain = await resultOf(await again);
+    await expect.poll(() => titles(page)).toEqual(footballAgain.map((e) => e.league_name));
 
     expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('without categories: a failed list offers a retry, an empty one shows coming soon', async () => {
+    const { page } = s;
+    const categories = '**/scorevane/user/api/categories';
+    await page.route(categories, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${s.url}/livescore`);
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain(
+      'The sports could not be loaded.',
+    );
+    await expect
+      .poll(async () => (await page.getByRole('status').textContent())?.trim())
+      .toBe('Failed to request from server');
+    expect(await page.getByRole('group', { name: 'Sports' }).count()).toBe(0);
+    expect(await page.getByRole('img', { name: 'Scorevane-notfound' }).count()).toBe(0);
+    await transitionsEnded(page);
+    await s.screenshot('livescore-failed');
+
+    // The retry asks again; this time the list arrives, empty.
+    await page.unroute(categories);
+    await page.route(categories, (route) =>
+      route.fulfill({ json: { status: 'Success', message: '', data: [] } }),
+    );
+    await retry.click();
+    await page.getByRole('img', { name: 'Scorevane-notfound' }).waitFor();
+    expect(await retry.count()).toBe(0);
+    expect(await page.getByRole('group', { name: 'Sports' }).count()).toBe(0);
+    await page.unroute(categories);
+
+    // The tab bar works throughout.
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.waitForURL(`${s.url}/home`);
   });
 });
