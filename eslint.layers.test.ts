@@ -27,6 +27,10 @@ async function layerProblems(file: string, code: string): Promise<string[]> {
 const view = (imports: string) => `<script lang="ts">\n  ${imports}\n</script>\n`;
 
 describe('the layer rules', () => {
+  // The first lint loads the config and its plugins: seconds under a busy full run, which the
+  // first case must not pay inside its own time limit.
+  beforeAll(() => layerProblems('src/ui/Warmup.ts', ''), 60_000);
+
   it.each([
     ['ui/ importing the app', 'src/ui/Virtual.ts', "import { createRouter } from '../app/router';"],
     [

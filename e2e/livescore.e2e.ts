@@ -27,7 +27,7 @@ const shownCounts = (page: Page) =>
     .locator('.score-card')
     .evaluateAll((cards) =>
       cards.map((card) =>
-        [...card.querySelectorAll('.count span')].map((count) => count.textContent?.trim()),
+        Array.from(card.querySelectorAll('.count span')).map((count) => count.textContent?.trim()),
       ),
     );
 /** The two counts of each event, read from the answer the way the screen reads them. */
