@@ -1,6 +1,7 @@
 import { accountRoutes } from '../account/routes';
 import { livescoreRoutes } from '../livescore/routes';
 import { predictionsRoutes } from '../predictions/routes';
+import { settingsRoutes } from '../settings/routes';
 import { storiesRoutes } from '../stories/routes';
 import { walletRoutes } from '../wallet/routes';
 import type { AppRoute } from './routeTypes';
@@ -12,4 +13,5 @@ export const routeTable: readonly AppRoute[] = [
   ...storiesRoutes,
   ...livescoreRoutes,
   ...walletRoutes,
+  ...settingsRoutes,
 ];

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { transitionsEnded } from './picks-support';
+import { logIn, openInApp, saved } from './settings-support';
+import { startSession, type Session } from './support/session';
+
+const rows = (page: Page) => page.getByRole('list', { name: 'Sports' }).getByRole('listitem');
+const names = (page: Page) =>
+  rows(page).evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+
+/** A point inside a row: its middle by default. */
+async function pointIn(page: Page, index: number) {
+  const box = await rows(page).nth(index).boundingBox();
+  if (!box) throw new Error(`row ${index} is not on the screen`);
+  return { x: box.x + box.width * 0.75, y: box.y + box.height / 2 };
+}
+
+/** The list of names after moving the one at `from` to `to`. */
+function moved(list: string[], from: number, to: number): string[] {
+  const next = [...list];
+  const [name] = next.splice(from, 1);
+  next.splice(to, 0, name!);
+  return next;
+}
+
+const STEPS = 12;
+
+/** Mouse down on one row, moved in steps onto another row, then released. */
+async function pointerDrag(page: Page, from: number, to: number) {
+  const start = await pointIn(page, from);
+  const end = await pointIn(page, to);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: STEPS });
+  await page.mouse.up();
+}
+
+/** A finger on one row, moved in steps onto another, then lifted, through the DevTools protocol. */
+async function touchDrag(page: Page, from: number, to: number, midway: () => Promise<unknown>) {
+  const start = await pointIn(page, from);
+  const end = await pointIn(page, to);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: start.x, y, id: 1 }],
+    });
+  await touch('touchStart', start.y);
+  for (let step = 1; step <= STEPS; step++) {
+    await touch('touchMove', start.y + ((end.y - start.y) * step) / STEPS);
+    // Between two rows, so that the lifted row and the gap it leaves both show.
+    if (step === 5) await midway();
+  }
+  await touch('touchEnd', end.y);
+  await cdp.detach();
+}
+
+describe('the order of sports', () => {
+  let s: Session;
+  let order: string[];
+  beforeAll(async () => {
+    s = await startSession();
+    await logIn(s);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  /** Runs a drag, waits for the save and the reload, and checks both against `expected`. */
+  async function reorder(drag: () => Promise<unknown>, expected: string[]) {
+    const done = saved(s.page);
+    await drag();
+    const [put, reload] = await done;
+    expect(put.request().postDataJSON()).toEqual(
+      expected.map((name, i) => ({ categoryId: expect.anything(), name, order: i + 1 })),
+    );
+    const fresh = (await reload.json()) as { data: { name: string; order: number }[] };
+    expect(fresh.data.map((c) => c.name)).toEqual(expected);
+    await expect.poll(() => names(s.page)).toEqual(expected);
+    order = expected;
+  }
+
+  it('shows the sports in the user’s order', async () => {
+    const { page } = s;
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/categories'));
+    await openInApp(page, '/sports-order');
+    await loaded;
+    await expect.poll(() => rows(page).count()).toBe(7);
+    order = await names(page);
+    expect(
+      await page.getByRole('heading', { name: 'Change sports preference in the menu' }).count(),
+    ).toBe(1);
+    expect(await page.getByRole('img', { name: order[0], exact: true }).count()).toBe(1);
+    expect(await page.getByRole('img', { name: `Drag to reorder ${order[0]}` }).count()).toBe(1);
+    await transitionsEnded(page);
+    await s.screenshot('settings-sports-order');
+  });
+
+  it('moves a row by keyboard: Space picks it up, each arrow key saves, Space puts it down', async () => {
+    const { page } = s;
+    await rows(page).nth(3).focus();
+    await page.keyboard.press('Space');
+    await reorder(() => page.keyboard.press('ArrowUp'), moved(order, 3, 2));
+    // The same row moves on, although the reload numbered every row afresh.
+    await reorder(() => page.keyboard.press('ArrowUp'), moved(order, 2, 1));
+    await page.keyboard.press('Space');
+    await expect.poll(() => names(page)).toEqual(order);
+  });
+
+  it('moves a row by pointer, the mouse moved in steps', async () => {
+    await reorder(() => pointerDrag(s.page, 4, 1), moved(order, 4, 1));
+  });
+
+  it('moves a row by touch', async () => {
+    const { page } = s;
+    await reorder(
+      () => touchDrag(page, 6, 0, () => s.screenshot('settings-sports-dragging')),
+      moved(order, 6, 0),
+    );
+  });
+
+  it('works again after leaving and coming back, and the picks list the sports in the new order', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${s.url}/profile`);
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/categories'));
+    await openInApp(page, '/sports-order');
+    await loaded;
+    await expect.poll(() => names(page)).toEqual(order);
+    await reorder(() => pointerDrag(page, 2, 5), moved(order, 2, 5));
+
+    await openInApp(page, '/picks-parlays');
+    const strip = page.getByRole('group', { name: 'Sports' }).getByRole('button');
+    await expect.poll(() => strip.count()).toBe(7);
+    const tiles = await strip.evaluateAll((tiles) =>
+      tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/, \d+ live$/, '')),
+    );
+    expect(tiles).toEqual(order);
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
