@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { transitionsEnded } from './picks-support';
+import { logIn, openInApp } from './settings-support';
+import { startSession, type Session } from './support/session';
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+/** Presses the screen's back arrow: the profile takes the screen's place in the history. */
+async function backToProfile(s: Session) {
+  const before = await historyLength(s.page);
+  await s.page.getByRole('button', { name: 'Back' }).click();
+  await s.page.waitForURL(`${s.url}/profile`);
+  expect(await historyLength(s.page)).toBe(before);
+}
+
+describe('preference and information screens', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+    await logIn(s);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('push topics start on at every entry and flipping one asks nothing', async () => {
+    const { page } = s;
+    await openInApp(page, '/push-notifications');
+    const switches = page.getByRole('switch');
+    await expect.poll(() => switches.count()).toBe(3);
+    expect(await page.getByText('We’ll notify you when you…').count()).toBe(1);
+    const gameResults = page.getByRole('switch', { name: 'Game results' });
+    expect(await gameResults.getAttribute('aria-checked')).toBe('true');
+    const track = await gameResults.evaluate((toggle) => {
+      const part = toggle.shadowRoot?.querySelector('[part="track"]');
+      const style = part && getComputedStyle(part);
+      return style && [style.width, style.height, style.backgroundColor];
+    });
+    expect(track).toEqual(['51px', '31px', 'rgb(52, 199, 89)']);
+    await transitionsEnded(page);
+    await s.screenshot('settings-push-notifications');
+
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await gameResults.click();
+    await expect.poll(() => gameResults.getAttribute('aria-checked')).toBe('false');
+    expect(requests).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).not.toContain(
+      'Game results',
+    );
+
+    await backToProfile(s);
+    await openInApp(page, '/push-notifications');
+    await expect
+      .poll(() => page.getByRole('switch', { name: 'Game results' }).getAttribute('aria-checked'))
+      .toBe('true');
+  });
+
+  it('support shows the address as text, and its live-chat row changes nothing', async () => {
+    const { page } = s;
+    await openInApp(page, '/support');
+    await page.getByRole('heading', { name: 'How can we help you?' }).waitFor();
+    expect(await page.getByText('support@scorevane.test', { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('link').count()).toBe(0);
+    await page.getByRole('button', { name: 'Contact live chat' }).click();
+    expect(new URL(page.url()).pathname).toBe('/support');
+    await transitionsEnded(page);
+    await s.screenshot('settings-support');
+    await backToProfile(s);
+  });
+
+  it.each([
+    ['/terms&conditions', 'Terms & Conditions', '/pages/termsconditions'],
+    ['/privacy-policy', 'Privacy Policy', '/pages/privacy-policy'],
+    ['/about-us', 'About Us', '/pages/about-us'],
+  ])(
+    '%s frames its page under the navbar, to the bottom of the screen',
+    async (path, title, page_) => {
+      const { page } = s;
+      await openInApp(page, path);
+      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+      const frame = page.locator('iframe');
+      await frame.waitFor();
+      expect(await frame.getAttribute('src')).toBe(`${s.url}${page_}`);
+      const inside = page.frameLocator('iframe');
+      await inside.getByRole('heading', { name: title, level: 1 }).waitFor();
+      // The frame starts under the navbar and ends at the bottom of the screen.
+      const navbar = await page.locator('ion-header').boundingBox();
+      const box = await frame.boundingBox();
+      expect(box && navbar && [box.x, box.width, box.y, box.y + box.height]).toEqual([
+        0,
+        390,
+        navbar!.y + navbar!.height,
+        844,
+      ]);
+      // Its own last line can be scrolled to.
+      const footer = inside.getByText('Scorevane', { exact: true });
+      await footer.scrollIntoViewIfNeeded();
+      const end = await footer.boundingBox();
+      expect(end && end.y + end.height).toBeLessThanOrEqual(844);
+      await transitionsEnded(page);
+      await s.screenshot(`settings-${page_.split('/').pop()}`);
+      await backToProfile(s);
+    },
+  );
+
+  it('the terms opened from registration lead back to the profile, not to registration', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/register`);
+    await page.getByRole('link', { name: /terms and\s*conditions/ }).click();
+    await page.waitForURL(`${s.url}/terms&conditions`);
+    await page.getByRole('heading', { name: 'Terms & Conditions', level: 1 }).waitFor();
+    await backToProfile(s);
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
