@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api/envelope';
-import { answer, createFakeApi, noAnswer, settle } from '../predictions/fakeApi';
+import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { createCategoryStore } from '../predictions/CategoryStore';
-import { openScreen } from '../testing/lifecycle';
+import { openScreen, settle } from '../testing/lifecycle';
 import { SportsOrderPageModel } from './SportsOrderPage.svelte.js';
 import { orderBody, sportRows, type SportRow } from './sportsOrder';
 

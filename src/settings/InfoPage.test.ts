@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeServices } from '../testing/fakeServices';
+import { settle } from '../testing/lifecycle';
+import { InfoPageModel } from './InfoPage.svelte.js';
+
+describe('information pages', () => {
+  it.each([
+    ['TermsUrl', 'https://termsurl.test'],
+    ['PrivacyUrl', 'https://privacyurl.test'],
+    ['AboutUrl', 'https://abouturl.test'],
+  ] as const)('frame the address of %s and ask the backend nothing', async (setting, address) => {
+    const { services, requests } = createFakeServices();
+    expect(new InfoPageModel(services, setting).address).toBe(address);
+    await settle();
+    expect(requests).toEqual([]);
+  });
+});
