@@ -74,8 +74,12 @@ describe('a guest follows live scores', () => {
 
     // One block opens to its card.
     const first = blocks(page).first();
+    const arrow = first.locator('img');
+    expect(await arrow.getAttribute('src')).toBe('/arrow-down.svg');
     await first.click();
     expect(await first.getAttribute('aria-expanded')).toBe('true');
+    expect(await arrow.getAttribute('src')).toBe('/arrow-up.svg');
+    expect(await shownCounts(page)).toEqual(answeredCounts(football).slice(0, 1));
     const card = page.locator('.score-card').first();
     await card.waitFor();
     expect(await page.locator('.score-card').count()).toBe(1);
