@@ -61,6 +61,9 @@ describe('buying coins when short of them', () => {
     await expect.poll(() => page.getByRole('radio', { name: /^600 Coins/ }).isChecked()).toBe(true);
     await settledLook(page);
     await s.screenshot('wallet-pack-chosen');
+    await page.getByText('For more queries mail us at').scrollIntoViewIfNeeded();
+    await settledLook(page);
+    await s.screenshot('wallet-faq');
     await page.goto(`${s.url}/order-success`);
     await expect.poll(() => page.getByRole('button', { name: 'Thank You' }).isVisible()).toBe(true);
     await settledLook(page);
