@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
-import { logIn, openInApp } from './settings-support';
+import { axeViolations, logIn, openInApp } from './settings-support';
 import { startSession, type Session } from './support/session';
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
@@ -39,6 +39,7 @@ describe('preference and information screens', () => {
     });
     expect(track).toEqual(['51px', '31px', 'rgb(52, 199, 89)']);
     await transitionsEnded(page);
+    expect(await axeViolations(page)).toEqual([]);
     await s.screenshot('settings-push-notifications');
 
     const requests: string[] = [];
@@ -66,6 +67,7 @@ describe('preference and information screens', () => {
     await page.getByRole('button', { name: 'Contact live chat' }).click();
     expect(new URL(page.url()).pathname).toBe('/support');
     await transitionsEnded(page);
+    expect(await axeViolations(page)).toEqual([]);
     await s.screenshot('settings-support');
     await backToProfile(s);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
-import { logIn, openInApp, saved } from './settings-support';
+import { axeViolations, logIn, openInApp, saved } from './settings-support';
 import { startSession, type Session } from './support/session';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Sports' }).getByRole('listitem');
@@ -25,6 +25,17 @@ function moved(list: string[], from: number, to: number): string[] {
 
 const STEPS = 12;
 
+/** Waits until the gap the carried row leaves stands at `index`: the list has seen the last move. */
+async function gapAt(page: Page, index: number) {
+  const gap = () =>
+    page
+      .getByRole('list', { name: 'Sports' })
+      .evaluate((list) =>
+        [...list.children].findIndex((row) => row.hasAttribute('data-is-dnd-shadow-item-internal')),
+      );
+  await expect.poll(gap).toBe(index);
+}
+
 /** Mouse down on one row, moved in steps onto another row, then released. */
 async function pointerDrag(page: Page, from: number, to: number) {
   const start = await pointIn(page, from);
@@ -32,6 +43,7 @@ async function pointerDrag(page: Page, from: number, to: number) {
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(end.x, end.y, { steps: STEPS });
+  await gapAt(page, to);
   await page.mouse.up();
 }
 
@@ -51,6 +63,7 @@ async function touchDrag(page: Page, from: number, to: number, midway: () => Pro
     // Between two rows, so that the lifted row and the gap it leaves both show.
     if (step === 5) await midway();
   }
+  await gapAt(page, to);
   await touch('touchEnd', end.y);
   await cdp.detach();
 }
@@ -93,6 +106,7 @@ describe('the order of sports', () => {
     expect(await page.getByRole('img', { name: order[0], exact: true }).count()).toBe(1);
     expect(await page.getByRole('img', { name: `Drag to reorder ${order[0]}` }).count()).toBe(1);
     await transitionsEnded(page);
+    expect(await axeViolations(page)).toEqual([]);
     await s.screenshot('settings-sports-order');
   });
 

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Response } from 'playwright-core';
 import { DEMO_PASSWORD, type Session } from './support/session';
 
@@ -37,4 +38,18 @@ export function saved(page: Page): Promise<[Response, Response]> {
     (r) => putAnswered && r.request().method() === 'GET' && r.url().endsWith('/api/categories'),
   );
   return Promise.all([put, reload]);
+}
+
+/**
+ * Accessibility faults the axe rules find on the screen shown. The host page's zoom setting is
+ * the app's own, and a framed page is its site's business, so neither is judged here.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .disableRules(['meta-viewport'])
+    .exclude('iframe')
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
 }
