@@ -31,7 +31,9 @@ async function gapAt(page: Page, index: number) {
     page
       .getByRole('list', { name: 'Sports' })
       .evaluate((list) =>
-        [...list.children].findIndex((row) => row.hasAttribute('data-is-dnd-shadow-item-internal')),
+        Array.from(list.children).findIndex((row) =>
+          row.hasAttribute('data-is-dnd-shadow-item-internal'),
+        ),
       );
   await expect.poll(gap).toBe(index);
 }
