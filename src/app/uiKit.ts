@@ -1,16 +1,8 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
- * Hands the UI kit its settings and registers the components every screen uses; screens
- * register any others they need in their own chunk.
+ * Hands the UI kit its settings, before the first screen is drawn. Each component registers the
+ * kit's elements it draws itself (`useKit` in `ui/kit.ts`), in its own chunk.
  */
 export function prepareUiKit(insideNativeShell: boolean): void {
   initialize({
@@ -24,16 +16,4 @@ export function prepareUiKit(insideNativeShell: boolean): void {
     // The Android back key keeps the platform's own behaviour: one step back in the history.
     hardwareBackButton: false,
   });
-  for (const define of [
-    defineApp,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineContent,
-    defineButton,
-    defineSpinner,
-  ]) {
-    define();
-  }
 }
