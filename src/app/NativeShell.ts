@@ -46,7 +46,11 @@ export class NativeShell {
     await this.styleStatusBar();
   }
 
-  /** Registers nothing on purpose: the Android back key keeps the platform's own step back. */
+  /**
+   * Registers nothing on purpose. With the `@capacitor/app` plugin in the shell and no
+   * "backButton" listener, the Android back key steps back through the web view's history and
+   * closes the app at its first entry; without the plugin the key would close the app at once.
+   */
   handleAndroidBackButton(): void {}
 
   async handleKeyboard(): Promise<void> {

@@ -68,6 +68,31 @@ describe('parseSettings', () => {
       { ...valid, BackendBaseUrl: 'https://api.example.com' },
       'BackendBaseUrl must end with "/scorevane"',
     ],
+    [
+      'a backend address with a space after it',
+      { ...valid, BackendBaseUrl: 'https://h/scorevane ' },
+      'BackendBaseUrl must not have spaces around it',
+    ],
+    [
+      'a live-score address with a slash and a space after it',
+      { ...valid, LiveScoreBaseUrl: 'https://h/api/ ' },
+      'LiveScoreBaseUrl must not have spaces around it',
+    ],
+    [
+      'a page address with a space before it',
+      { ...valid, TermsUrl: ' https://example.com/terms' },
+      'TermsUrl must not have spaces around it',
+    ],
+    [
+      'a user name and password',
+      { ...valid, BackendBaseUrl: 'https://u:p@h/scorevane' },
+      'BackendBaseUrl must not carry a user name or password',
+    ],
+    [
+      'a user name alone',
+      { ...valid, PaymentLogoUrl: 'https://admin@cdn.example.com/logo.png' },
+      'PaymentLogoUrl must not carry a user name or password',
+    ],
     ['a list', [], 'config.json must hold a JSON object'],
   ])('names %s', (_case, json, problem) => {
     expect(parseSettings(json)).toEqual({ problem });

@@ -36,11 +36,17 @@ export const SETTING_KEYS = [
 export type SettingsResult = { settings: AppSettings } | { problem: string };
 
 function addressProblem(key: string, value: string): string | undefined {
+  // The address parser would drop the spaces, but request paths are appended to the text.
+  if (value.trim() !== value) return `${key} must not have spaces around it`;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return `${key} must be an absolute http(s) address, not "${value}"`;
+  }
+  // Named without the address, which would show the password.
+  if (url.username !== '' || url.password !== '') {
+    return `${key} must not carry a user name or password`;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return `${key} must be an http(s) address, not "${value}"`;
