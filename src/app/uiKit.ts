@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import { kitReady } from '../ui/kit';
 
 /**
  * Hands the UI kit its settings, before the first screen is drawn. Each component registers the
@@ -16,4 +17,5 @@ export function prepareUiKit(insideNativeShell: boolean): void {
     // The Android back key keeps the platform's own behaviour: one step back in the history.
     hardwareBackButton: false,
   });
+  kitReady();
 }
