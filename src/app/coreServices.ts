@@ -1,7 +1,10 @@
 import { createApiClient, type ApiClient } from '../api/ApiClient';
+import { createCheckout, type Checkout } from '../platform/checkout';
 import type { Clock } from '../platform/clock';
 import type { Log } from '../platform/log';
+import { createOpenUrl, type OpenUrl } from '../platform/openUrl';
 import { createPushMessaging, type PushMessaging } from '../platform/push';
+import { createShareSheet, type ShareSheet } from '../platform/share';
 import type { ShellDetection } from '../platform/shellDetection';
 import type { KeyValueStorage } from '../platform/storage';
 import type { HistoryPort } from './history';
@@ -20,6 +23,12 @@ export interface Platform {
   history: HistoryPort;
   /** The phone's push service; by default the native one inside the shell, none elsewhere. */
   push?: PushMessaging;
+  /** The payment checkout; by default the payment service's web script. */
+  checkout?: Checkout;
+  /** The share sheet; by default the native one inside the shell, the browser's elsewhere. */
+  shareSheet?: ShareSheet;
+  /** Opens an outside address; by default as the shell or the browser does. */
+  openUrl?: OpenUrl;
   fetch?: typeof fetch;
   schedule?: (run: () => void, ms: number) => unknown;
 }
@@ -35,6 +44,9 @@ export interface CoreServices {
   shell: ShellDetection;
   clock: Clock;
   push: PushMessaging;
+  checkout: Checkout;
+  shareSheet: ShareSheet;
+  openUrl: OpenUrl;
   api: ApiClient;
 }
 
@@ -63,6 +75,9 @@ export function createCoreServices(
     shell: platform.shell,
     clock: platform.clock,
     push: platform.push ?? createPushMessaging(platform.shell, platform.log),
+    checkout: platform.checkout ?? createCheckout(settings.PaymentCheckoutScriptUrl, platform.log),
+    shareSheet: platform.shareSheet ?? createShareSheet(platform.shell),
+    openUrl: platform.openUrl ?? createOpenUrl(platform.shell, platform.log),
     api,
   };
 }

@@ -2,9 +2,12 @@
 import { createFakeHistory } from '../app/history';
 import { createServices, type Services } from '../app/services';
 import { SETTING_KEYS, type AppSettings } from '../app/settings';
+import { createFakeCheckout } from '../platform/checkout';
 import { createFakeClock } from '../platform/clock';
 import { createFakeLog } from '../platform/log';
+import { createFakeOpenUrl } from '../platform/openUrl';
 import { createFakePush } from '../platform/push';
+import { createFakeShareSheet } from '../platform/share';
 import { createFakeShellDetection, type PlatformName } from '../platform/shellDetection';
 import { createFakeStorage } from '../platform/storage';
 import { createFakeBackend } from './fakeBackend';
@@ -38,7 +41,7 @@ export interface FakeServicesOptions {
 
 /**
  * The app's real services and stores over a fake of every platform adapter (storage, clock,
- * history, log, shell detection, push) and of the backend. `navigations` lists every navigate
+ * history, log, shell detection, push, checkout, share sheet, open-URL) and of the backend. `navigations` lists every navigate
  * call, `requests` every request sent, `toasts()` every toast shown.
  */
 export function createFakeServices(options: FakeServicesOptions = {}) {
@@ -48,6 +51,9 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
   const log = createFakeLog();
   const platform = options.platform ?? 'web';
   const push = createFakePush(platform, options.pushTokens ?? []);
+  const checkout = createFakeCheckout();
+  const shareSheet = createFakeShareSheet();
+  const openUrl = createFakeOpenUrl();
   const backend = createFakeBackend(testSettings.BackendBaseUrl);
   const requests: { method: string; url: string; body?: string; authorization?: string }[] = [];
   const answer = options.fetch ?? backend.fetch;
@@ -70,6 +76,9 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
       clock,
       history,
       push,
+      checkout,
+      shareSheet,
+      openUrl,
       fetch: fetchStub,
       schedule: () => undefined,
     },
@@ -93,6 +102,9 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
     history,
     log,
     push,
+    checkout,
+    shareSheet,
+    openUrl,
     requests,
     navigations,
     /** Toasts shown so far, oldest first. */
