@@ -70,4 +70,62 @@ describe('a guest browses the picks', () => {
     expect(new URL(page.url()).pathname).not.toBe('/picks-parlays');
     expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
+
+  /** A fresh guest, so that each journey below stands on its own. */
+  const enterAsGuest = async () => {
+    await s.page.goto(`${s.url}/`);
+    await s.page.evaluate(() => localStorage.clear());
+    await s.page.goto(`${s.url}/`);
+    await s.page.getByRole('button', { name: 'Continue as guest' }).click();
+    await s.page.waitForURL(`${s.url}/home`);
+  };
+
+  it('an empty category list draws the tabs and no strip, and no tab asks for matches', async () => {
+    const { page } = s;
+    await enterAsGuest();
+    await page.route('**/api/categories', (route) =>
+      route.fulfill({ json: { status: 'Success', message: '', data: [] } }),
+    );
+    let matchRequests = 0;
+    const count = (request: { url(): string }) =>
+      void (request.url().includes('matches/v2') && (matchRequests += 1));
+    page.on('request', count);
+    await page.goto(`${s.url}/picks-parlays`);
+    const tabs = page.getByRole('tablist', { name: 'Match status' }).getByRole('tab');
+    await expect
+      .poll(async () => (await tabs.allTextContents()).map((t) => t.trim()))
+      .toEqual(['All', 'Live', 'Upcoming', 'Completed']);
+    expect(await page.getByRole('group', { name: 'Sports' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    for (const tab of ['Live', 'Upcoming', 'Completed', 'All']) {
+      await page.getByRole('tab', { name: tab }).click();
+    }
+    await page.waitForLoadState('networkidle');
+    expect(matchRequests).toBe(0);
+    // The notice with "Try again" belongs to a failed load only.
+    expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+    await transitionsEnded(page);
+    await s.screenshot('picks-no-categories');
+    page.off('request', count);
+    await page.unroute('**/api/categories');
+  });
+
+  it('offers "Try again" when the categories did not arrive, and shows the lists on the retry', async () => {
+    const { page } = s;
+    await enterAsGuest();
+    await page.route('**/api/categories', (route) => route.abort());
+    await page.goto(`${s.url}/picks-parlays`);
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    expect((await page.getByRole('alert').textContent())?.trim()).toContain(
+      'The sports could not be loaded.',
+    );
+    expect(await page.getByRole('tablist', { name: 'Match status' }).count()).toBe(0);
+    await transitionsEnded(page);
+    await s.screenshot('picks-categories-failed');
+    await page.unroute('**/api/categories');
+    await retry.click();
+    await expect.poll(() => cards(s).count()).toBeGreaterThan(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
 });

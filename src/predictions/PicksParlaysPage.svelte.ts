@@ -1,18 +1,18 @@
 import type { Readable } from 'svelte/store';
 import type { ScreenNavigate } from '../app/routeTypes';
+import type { ScreenModel } from '../app/screenLifecycle';
 import type { Toast } from '../app/toast';
 import type { KeyValueStorage } from '../platform/storage';
 import { SignInKey, type UserSummary } from '../signin/SignInRecord';
 import { signedInUser } from '../signin/public';
-import type { Story } from '../stories/records';
 import type { StoryStore } from '../stories/StoryStore';
 import { balanceOf, balanceText } from '../wallet/public';
 import type { WalletStore } from '../wallet/WalletStore';
 import type { CategoryStore } from './CategoryStore';
-import { isOpen, numberOf } from './matchCard';
 import type { MatchStore } from './MatchStore';
-import { queryValue, type Id, type StoreValue } from '../api/storeKit';
-import type { Match, SportCategory, StatusFilter } from './records';
+import { PicksLists } from './PicksLists.svelte';
+import { PredictionPurchase } from './PredictionPurchase.svelte';
+import { WhatsNewBanners } from './WhatsNewBanners.svelte';
 
 export interface PicksParlaysDeps {
   storage: KeyValueStorage;
@@ -27,81 +27,34 @@ export interface PicksParlaysDeps {
   pushTokenRefresh: () => Promise<void>;
 }
 
-export const PURCHASED = 'Predictions purchased successfully';
-export const INSUFFICIENT = 'Insufficient Coins';
-export const BALANCE_UNREADABLE = 'Could not read your coin balance';
-
-/** The status tabs in their order on screen, with the word each sends. */
-export const STATUS_TABS = [
-  { label: 'All', filter: 'all' },
-  { label: 'Live', filter: 'live' },
-  { label: 'Upcoming', filter: 'upcoming' },
-  { label: 'Completed', filter: 'Completed' },
-] as const satisfies readonly { label: string; filter: StatusFilter }[];
-
-export class PicksParlaysPageModel {
-  loading = $state(true);
+/**
+ * The picks screen: the header's user kind and balance here, the lists, the what's-new banners
+ * and the purchase each in a part of their own. The screen's state is read through this model.
+ */
+export class PicksParlaysPageModel implements ScreenModel {
   tokenType = $state('');
   balance = $state<number | undefined>();
-  whatsNewStories = $state.raw<Story[] | undefined>();
-  storiesLoaded = $state(false);
-  categories = $state.raw<SportCategory[]>([]);
-  selectedCategoryIndex = $state(0);
-  selectedCategoryId = $state<Id | undefined>();
-  statusFilter = $state<StatusFilter>('all');
-  buyDialogOpen = $state(false);
-  pendingMatchId = $state<Id | undefined>();
-  pendingPrice = $state<number | string | undefined>();
-  /** A "Buy" attempt is running; further taps wait for it to end. */
-  buying = $state(false);
-  /** The category list did not arrive: the screen offers to load it again. */
-  categoriesFailed = $state(false);
-  /** The current value of the match store, which all four panels draw. */
-  // Raw: answers are replaced whole, never changed in place, so no deep proxy is needed.
-  matchValue = $state.raw<StoreValue<Match[]>>([]);
-
+  readonly lists: PicksLists;
+  readonly whatsNew: WhatsNewBanners;
+  readonly purchase: PredictionPurchase;
   private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly deps: PicksParlaysDeps,
     _query?: URLSearchParams,
-  ) {}
+  ) {
+    this.lists = new PicksLists(deps);
+    this.whatsNew = new WhatsNewBanners(deps);
+    this.purchase = new PredictionPurchase({ ...deps, userKind: () => signedInUser(deps).kind });
+  }
 
   created(): void {
     void this.deps.pushTokenRefresh();
-    void this.loadWhatsNew();
-    this.stops.push(this.deps.matchStore.subscribe((value) => (this.matchValue = value)));
+    void this.whatsNew.load();
+    this.stops.push(this.lists.observe());
   }
 
-  /** The stories with a picture, one banner each; derived once, so the carousel keeps its pages. */
-  readonly banners = $derived.by((): Story[] => {
-    const stories = this.storiesLoaded ? this.whatsNewStories : undefined;
-    return Array.isArray(stories) ? stories.filter((story) => !!story?.image) : [];
-  });
-
-  get matches(): Match[] | undefined {
-    const value = this.matchValue;
-    return value && !Array.isArray(value) && Array.isArray(value.data) ? value.data : undefined;
-  }
-
-  /** "Error" without data is the backend's way of saying there are no such matches. */
-  get noMatches(): boolean {
-    const value = this.matchValue;
-    return !!value && !Array.isArray(value) && value.data == null && value.status === 'Error';
-  }
-
-  get headerBalance(): string {
-    return balanceText(this.balance);
-  }
-
-  private async loadWhatsNew() {
-    const payload = await this.deps.storyStore.getwhatsnewStories();
-    if (!payload) return;
-    this.whatsNewStories = Array.isArray(payload.data) ? payload.data : undefined;
-    this.storiesLoaded = true;
-  }
-
-  /** When the screen is first shown. */
+  /** When the screen is first shown: the categories and the balance go out together. */
   shown(): void {
     const { storage, navigate } = this.deps;
     if (!storage.get(SignInKey.token)) {
@@ -112,34 +65,12 @@ export class PicksParlaysPageModel {
     const { kind, summary } = signedInUser(this.deps);
     if (summary)
       this.stops.push(summary.subscribe((value) => (this.tokenType = value?.tokenType ?? '')));
-    void this.loadCategories();
+    void this.lists.entry.load();
     if (kind === 'us') void this.loadBalance();
-  }
-
-  /** The status tabs and lists belong to a category: without one there is nothing to show. */
-  get showsMatches(): boolean {
-    return !this.categoriesFailed && this.categories.length > 0;
   }
 
   dispose(): void {
     this.stops.splice(0).forEach((stop) => stop());
-  }
-
-  async loadCategories(): Promise<void> {
-    this.categoriesFailed = false;
-    const payload = await this.deps.categoryStore.getList();
-    this.loading = false;
-    if (payload?.status !== 'Success' || !Array.isArray(payload.data)) {
-      this.categories = [];
-      this.categoriesFailed = true;
-      return;
-    }
-    this.categories = payload.data;
-    this.selectedCategoryIndex = 0;
-    const first = payload.data[0];
-    if (!first) return;
-    this.selectedCategoryId = first.categoryId;
-    void this.deps.matchStore.getMatchesByCategoryId(first.categoryId);
   }
 
   private async loadBalance() {
@@ -147,77 +78,87 @@ export class PicksParlaysPageModel {
     if (payload) this.balance = balanceOf(payload.data);
   }
 
+  get headerBalance(): string {
+    return balanceText(this.balance);
+  }
+
+  // The screen's state, as the parts hold it.
+  get loading(): boolean {
+    return this.lists.entry.loading;
+  }
+  get whatsNewStories() {
+    return this.whatsNew.whatsNewStories;
+  }
+  get storiesLoaded(): boolean {
+    return this.whatsNew.storiesLoaded;
+  }
+  get banners() {
+    return this.whatsNew.banners;
+  }
+  get categories() {
+    return this.lists.categories;
+  }
+  get selectedCategoryIndex(): number {
+    return this.lists.selectedCategoryIndex;
+  }
+  get selectedCategoryId() {
+    return this.lists.selectedCategoryId;
+  }
+  get statusFilter() {
+    return this.lists.statusFilter;
+  }
+  get matches() {
+    return this.lists.matches;
+  }
+  get noMatches(): boolean {
+    return this.lists.noMatches;
+  }
+  get showsMatches(): boolean {
+    return this.lists.showsMatches;
+  }
+  get showsStrip(): boolean {
+    return this.lists.showsStrip;
+  }
+  /** The categories did not arrive, or were refused: the screen says so instead of the lists. */
+  get categoriesFailed(): boolean {
+    return this.lists.entry.state === 'failed' || this.lists.entry.state === 'refused';
+  }
+  get buyDialogOpen(): boolean {
+    return this.purchase.buyDialogOpen;
+  }
+  get pendingMatchId() {
+    return this.purchase.pendingMatchId;
+  }
+  get pendingPrice() {
+    return this.purchase.pendingPrice;
+  }
+  get buying(): boolean {
+    return this.purchase.buying;
+  }
+
+  // The screen's actions.
+  /** Asks for the categories again after a failure. */
+  loadCategories(): Promise<void> {
+    this.lists.entry.retry();
+    return Promise.resolve();
+  }
   chooseCategory(index: number): void {
-    const category = this.categories[index];
-    if (!category) return;
-    this.selectedCategoryId = category.categoryId;
-    void this.deps.matchStore.getMatchesByCategoryId(category.categoryId, this.statusFilter);
-    this.selectedCategoryIndex = index;
+    this.lists.chooseCategory(index);
   }
-
   chooseTab(index: number): void {
-    const tab = STATUS_TABS[index];
-    if (!tab) return;
-    if (tab.filter === 'all') {
-      void this.deps.matchStore.getMatchesByCategoryId(this.selectedCategoryId);
-      this.statusFilter = 'all';
-      return;
-    }
-    if (this.selectedCategoryId === undefined) return;
-    void this.deps.matchStore.getMatchesByCategoryId(this.selectedCategoryId, tab.filter);
-    this.statusFilter = tab.filter;
+    this.lists.chooseTab(index);
   }
-
-  tapCard(match: Match): void {
-    if (isOpen(match.isFree, match.predictionPurchased)) {
-      this.deps.navigate(`/game-center-details?id=${queryValue(match.matchId)}`, { replace: true });
-      return;
-    }
-    this.pendingMatchId = match.matchId;
-    this.pendingPrice = match.predictionValue;
-    this.buyDialogOpen = true;
+  tapCard(...args: Parameters<PredictionPurchase['tapCard']>): void {
+    this.purchase.tapCard(...args);
   }
-
   cancel(): void {
-    this.buyDialogOpen = false;
+    this.purchase.cancel();
   }
-
-  async buy(): Promise<void> {
-    if (this.buying) return;
-    const { navigate, toast, walletStore } = this.deps;
-    const { kind } = signedInUser(this.deps);
-    if (kind === 'gu') {
-      navigate('/profile', { replace: true });
-      return;
-    }
-    if (kind !== 'us') return;
-    // The match and price confirmed by this tap, whatever the dialog shows by the time the
-    // balance arrives.
-    const matchId = this.pendingMatchId;
-    const price = numberOf(this.pendingPrice);
-    this.buying = true;
-    try {
-      const coins = await walletStore.getUserCoins();
-      // Nothing came back (the connection toast has shown): stop, the dialog stays.
-      if (!coins) return;
-      if (coins.data == null) toast.error(BALANCE_UNREADABLE);
-      const balance = balanceOf(coins.data);
-      if (balance !== undefined && price !== undefined && price <= balance) {
-        const bought = await walletStore.buyPredections(matchId);
-        if (bought?.status !== 'Success') return;
-        toast.success(PURCHASED);
-        navigate(`/game-center-details?id=${queryValue(matchId ?? '')}`, { replace: false });
-        return;
-      }
-      navigate('/my-wallet', { replace: true });
-      toast.success(INSUFFICIENT);
-    } finally {
-      this.buying = false;
-    }
+  buy(): Promise<void> {
+    return this.purchase.buy();
   }
-
-  openStory(story: Story): void {
-    this.deps.navigate(`/story-board?id=${queryValue(story.storyId)}`, { replace: true });
+  openStory(...args: Parameters<WhatsNewBanners['openStory']>): void {
+    this.whatsNew.openStory(...args);
   }
 
   openWallet(): void {

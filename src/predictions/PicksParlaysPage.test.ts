@@ -1,4 +1,4 @@
-import { get, writable } from 'svelte/store';
+import { writable } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { createToast } from '../app/toast';
 import { createFakeStorage } from '../platform/storage';
@@ -126,18 +126,6 @@ describe('entering', () => {
     expect(fake.paths().slice(1)).toEqual(paths);
   });
 
-  it.each([
-    ['"Success"', answer([{ storyId: 's1', image: '/s.png' }]), true, ['s1']],
-    ['"Error"', answer(undefined, 'Error'), true, []],
-    ['no answer', noAnswer(), false, []],
-  ])('banners answered with %s: loaded %j', async (_, stories, loaded, ids) => {
-    const { model } = await entered({
-      reply: (c) => (c.path.includes('whatsnewStories') ? stories : undefined),
-    });
-    expect(model.storiesLoaded).toBe(loaded);
-    expect(model.banners.map((s) => s.storyId)).toEqual(ids);
-  });
-
   it('without a token empties the storage and goes to "/login"', async () => {
     const { storage, navigations, fake } = await entered({ token: '' });
     expect(storage.entries()).toEqual({});
@@ -175,7 +163,7 @@ describe('entering', () => {
     expect(matchPaths()).toEqual(['matches/v2?category=7']);
   });
 
-  it('with an empty category list shows no tabs or lists and requests no matches', async () => {
+  it('with an empty category list lifts the overlay, draws the tabs without a strip, and no tab asks', async () => {
     const { model, matchPaths } = setup({
       reply: (c) => (c.path === API + 'categories' ? answer([]) : undefined),
     });
@@ -183,170 +171,13 @@ describe('entering', () => {
     await settle();
     expect(model.loading).toBe(false);
     expect(model.categoriesFailed).toBe(false);
-    expect(model.showsMatches).toBe(false);
+    expect([model.showsStrip, model.showsMatches]).toEqual([false, true]);
+    for (const tab of [0, 1, 2, 3]) model.chooseTab(tab);
     expect(matchPaths()).toEqual([]);
   });
 });
 
-describe('categories and status tabs', () => {
-  it('combine: the tab stays across categories, "All" sends no status, a tab tapped again asks again', async () => {
-    const { model, matchPaths } = await entered();
-    model.chooseTab(3);
-    model.chooseCategory(1);
-    model.chooseTab(1);
-    model.chooseTab(1);
-    model.chooseTab(2);
-    model.chooseTab(0);
-    expect(matchPaths()).toEqual([
-      'matches/v2?category=7',
-      'matches/v2?category=7&status=Completed',
-      'matches/v2?category=9&status=Completed',
-      'matches/v2?category=9&status=live',
-      'matches/v2?category=9&status=live',
-      'matches/v2?category=9&status=upcoming',
-      'matches/v2?category=9',
-    ]);
-    expect(model.selectedCategoryIndex).toBe(1);
-    expect(model.statusFilter).toBe('all');
-  });
-
-  it('"Live" with no category selected sends nothing and keeps the filter', async () => {
-    const { model, matchPaths } = await entered({
-      reply: (c) => (c.path === API + 'categories' ? answer([]) : undefined),
-    });
-    model.chooseTab(1);
-    model.chooseTab(0);
-    expect(matchPaths()).toEqual([]);
-    expect(model.statusFilter).toBe('all');
-  });
-
-  it('a late answer for an earlier choice does not replace the lists', async () => {
-    const { model, fake } = await entered({
-      reply: (c) => (c.path.includes('matches/v2') ? 'wait' : undefined),
-    });
-    fake.resolve('category=7', answer([{ matchId: 'first' }]));
-    await settle();
-    model.chooseCategory(1);
-    model.chooseTab(1);
-    fake.resolve('category=9&status=live', answer([{ matchId: 'live-9' }]));
-    fake.resolve('category=9', answer([{ matchId: 'stale' }]));
-    await settle();
-    expect(model.matches?.map((m) => m.matchId)).toEqual(['live-9']);
-  });
-
-  it('"Error" without data shows the no-matches picture; a failed request leaves the panel empty', async () => {
-    let next: ReturnType<typeof answer> | ReturnType<typeof noAnswer> = answer(undefined, 'Error');
-    const { model } = await entered({
-      reply: (c) => (c.path.includes('matches/v2') ? next : undefined),
-    });
-    expect(model.noMatches).toBe(true);
-    expect(model.matches).toBeUndefined();
-    next = noAnswer();
-    model.chooseTab(0);
-    await settle();
-    expect(model.noMatches).toBe(false);
-    expect(model.matches).toBeUndefined();
-  });
-});
-
-describe('cards and purchase', () => {
-  it.each([
-    [{ isFree: true, predictionPurchased: false }],
-    [{ isFree: false, predictionPurchased: true }],
-  ])('an open prediction %j opens the game center in place', async (flags) => {
-    const { model, navigations } = await entered();
-    model.tapCard({ ...premium, ...flags, matchId: '1&matchId=2' });
-    expect(navigations).toEqual([
-      { path: '/game-center-details?id=1%26matchId%3D2', replace: true },
-    ]);
-    expect(model.buyDialogOpen).toBe(false);
-  });
-
-  it.each([
-    [10, 10, 'buys'],
-    [10, 9, 'wallet'],
-    [10, null, 'wallet'],
-    ['12', 20, 'buys'],
-  ] as const)('price %j with balance %j: %s', async (price, balance, outcome) => {
-    const { model, navigations, toast, buyPaths } = await entered({
-      reply: (c) =>
-        c.path.endsWith('wallet')
-          ? answer({ balance })
-          : c.path.includes('prediction/buy')
-            ? answer({})
-            : undefined,
-    });
-    model.tapCard({ ...premium, predictionValue: price });
-    expect(model.buyDialogOpen).toBe(true);
-    await model.buy();
-    if (outcome === 'buys') {
-      expect(buyPaths()).toEqual([API + 'prediction/buy?matchId=m-1']);
-      expect(navigations).toEqual([{ path: '/game-center-details?id=m-1', replace: false }]);
-      expect(get(toast)).toMatchObject({
-        type: 'success',
-        message: 'Predictions purchased successfully',
-      });
-    } else {
-      expect(buyPaths()).toEqual([]);
-      expect(navigations).toEqual([{ path: '/my-wallet', replace: true }]);
-      expect(get(toast)).toMatchObject({ type: 'success', message: 'Insufficient Coins' });
-    }
-  });
-
-  it('a balance answer without data warns, then goes to the wallet', async () => {
-    const messages: string[] = [];
-    const s = await entered({
-      reply: (c) => (c.path.endsWith('wallet') ? answer(undefined, 'Error') : undefined),
-    });
-    s.toast.subscribe((value) => value.show && messages.push(`${value.type}: ${value.message}`));
-    s.model.tapCard(premium);
-    await s.model.buy();
-    expect(messages).toEqual([
-      'danger: Could not read your coin balance',
-      'success: Insufficient Coins',
-    ]);
-    expect(s.navigations).toEqual([{ path: '/my-wallet', replace: true }]);
-  });
-
-  it('a guest goes to "/profile" with no request', async () => {
-    const { model, navigations, fake } = await entered({ kind: 'gu' });
-    const before = fake.calls.length;
-    model.tapCard(premium);
-    await model.buy();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-    expect(fake.calls.length).toBe(before);
-  });
-
-  it('a purchase not answered "Success" keeps the dialog; "Buy" works again', async () => {
-    const { model, navigations, buyPaths, toast } = await entered({
-      reply: (c) =>
-        c.path.endsWith('wallet')
-          ? answer({ balance: 50 })
-          : c.path.includes('prediction/buy')
-            ? answer(undefined, 'Error', { message: 'Try later' })
-            : undefined,
-    });
-    model.tapCard(premium);
-    await model.buy();
-    await model.buy();
-    expect(buyPaths()).toHaveLength(2);
-    expect(model.buyDialogOpen).toBe(true);
-    expect(model.buying).toBe(false);
-    expect(navigations).toEqual([]);
-    expect(get(toast).show).toBe(false);
-  });
-
-  it('no balance answer at all stops the attempt and keeps the dialog', async () => {
-    const { model, navigations, buyPaths } = await entered({
-      reply: (c) => (c.path.endsWith('wallet') ? noAnswer() : undefined),
-    });
-    model.tapCard(premium);
-    await model.buy();
-    expect(buyPaths()).toEqual([]);
-    expect(navigations).toEqual([]);
-    expect(model.buyDialogOpen).toBe(true);
-  });
-
+describe('purchase beside the header’s balance request', () => {
   it('a double tap sends one purchase; "Cancel" and another card during the wait buy only what was confirmed', async () => {
     const { model, fake, buyPaths, navigations } = await entered({
       reply: (c) => (c.path.includes('prediction/buy') ? answer({}) : undefined),
