@@ -67,11 +67,12 @@ describe('login', () => {
   });
 
   it.each([
-    ['forgot', '/forgotpasskey'],
-    ['register', '/register'],
-  ] as const)('%s leads to %s, replacing', (method, path) => {
+    ['forgot', '/forgotpasskey', true],
+    ['register', '/register', true],
+  ] as const)('the control "%s" leads to %s (replace: %s)', (control, path, replace) => {
     const t = createFakeServices({ start: '/login' });
-    new LoginPageModel(t.services, q())[method]();
+    new LoginPageModel(t.services, q())[control]();
+    expect(t.navigations).toEqual([{ path, replace }]);
     expect(t.history.entries).toEqual([path]);
   });
 });

@@ -128,3 +128,15 @@ describe('registration', () => {
     expect(t.location()).toBe('/home');
   });
 });
+
+describe('registration navigations', () => {
+  it.each([
+    ['login', '/login', true],
+    ['terms', '/terms&conditions', true],
+  ] as const)('the control "%s" leads to %s (replace: %s)', (control, path, replace) => {
+    const t = createFakeServices({ start: '/register' });
+    new RegisterPageModel(t.services, q())[control]();
+    expect(t.navigations).toEqual([{ path, replace }]);
+    expect(t.history.entries).toEqual([path]);
+  });
+});

@@ -13,4 +13,14 @@ describe('welcome', () => {
     page.register();
     expect(t.history.entries).toEqual(['/register']);
   });
+
+  it.each([
+    ['login', '/login', true],
+    ['register', '/register', true],
+  ] as const)('the control "%s" leads to %s (replace: %s)', (control, path, replace) => {
+    const t = createFakeServices();
+    new WelcomePageModel(t.services, q())[control]();
+    expect(t.navigations).toEqual([{ path, replace }]);
+    expect(t.history.entries).toEqual([path]);
+  });
 });

@@ -213,14 +213,18 @@ describe('purchase beside the header’s balance request', () => {
   });
 });
 
-it('banners and header icons navigate in place', async () => {
+it.each([
+  [
+    'story banner',
+    (m: PicksParlaysPageModel) =>
+      m.openStory({ storyId: 'a&b', title: '', header: '', summary: '' }),
+    '/story-board?id=a%26b',
+    true,
+  ],
+  ['coin icon', (m: PicksParlaysPageModel) => m.openWallet(), '/my-wallet', true],
+  ['register icon', (m: PicksParlaysPageModel) => m.openRegister(), '/register', true],
+] as const)('the %s leads to %s (replace: %s)', async (_, tap, path, replace) => {
   const { model, navigations } = await entered();
-  model.openStory({ storyId: 'a&b', title: '', header: '', summary: '' });
-  model.openWallet();
-  model.openRegister();
-  expect(navigations).toEqual([
-    { path: '/story-board?id=a%26b', replace: true },
-    { path: '/my-wallet', replace: true },
-    { path: '/register', replace: true },
-  ]);
+  tap(model);
+  expect(navigations).toEqual([{ path, replace }]);
 });
