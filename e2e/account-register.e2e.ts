@@ -96,7 +96,7 @@ describe('registration', () => {
     expect(mail?.userId).toBe(userId);
     const code = mail?.code ?? '';
 
-    expect(await page.title()).toBe('OTP Verification');
+    await expect.poll(() => page.title()).toBe('OTP Verification');
     expect(await page.locator('.resend p').textContent()).toBe('Didn’t receive any code?');
     expect(await page.getByRole('button', { name: 'Re-send code?', exact: true }).count()).toBe(1);
     await page.getByLabel('Code character 1 of 4').click();

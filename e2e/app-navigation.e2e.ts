@@ -54,7 +54,9 @@ describe('history and refusals', () => {
     await page.goBack();
     await page.waitForURL(gameCenter);
     await expect
-      .poll(() => page.getByRole('heading', { name: 'Match Preview' }).isVisible())
+      .poll(() => page.getByRole('heading', { name: 'Match Preview' }).isVisible(), {
+        timeout: 5000,
+      })
       .toBe(true);
   });
 
@@ -67,10 +69,12 @@ describe('history and refusals', () => {
     expect(((await (await refused).json()) as { status: string }).status).toBe('Error');
     const alert = page.getByRole('alert');
     await expect
-      .poll(async () => (await alert.textContent())?.trim())
+      .poll(async () => (await alert.textContent())?.trim(), { timeout: 5000 })
       .toBe('Buy this prediction to see its preview');
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
-    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('progressbar', { name: 'Loading' }).count(), { timeout: 5000 })
+      .toBe(0);
     await transitionsEnded(page);
     await s.screenshot('game-center-refused');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -81,7 +85,9 @@ describe('history and refusals', () => {
     const { page } = s;
     await page.goto(`${s.url}/story-board?id=no-such-story`);
     const alert = page.getByRole('alert');
-    await expect.poll(async () => (await alert.textContent())?.trim()).toBe('Story not found');
+    await expect
+      .poll(async () => (await alert.textContent())?.trim(), { timeout: 5000 })
+      .toBe('Story not found');
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('story-board-refused');

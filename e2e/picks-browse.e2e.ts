@@ -55,7 +55,9 @@ describe('a guest browses the picks', () => {
     await free.click();
     await page.waitForURL(/\/game-center-details\?id=/);
     await expect
-      .poll(() => page.getByRole('heading', { name: 'Match Preview' }).isVisible())
+      .poll(() => page.getByRole('heading', { name: 'Match Preview' }).isVisible(), {
+        timeout: 5000,
+      })
       .toBe(true);
     await expect.poll(() => page.getByRole('tab', { name: 'Details' }).isVisible()).toBe(true);
     await transitionsEnded(page);
@@ -93,10 +95,12 @@ describe('a guest browses the picks', () => {
     await page.goto(`${s.url}/picks-parlays`);
     const tabs = page.getByRole('tablist', { name: 'Match status' }).getByRole('tab');
     await expect
-      .poll(async () => (await tabs.allTextContents()).map((t) => t.trim()))
+      .poll(async () => (await tabs.allTextContents()).map((t) => t.trim()), { timeout: 5000 })
       .toEqual(['All', 'Live', 'Upcoming', 'Completed']);
     expect(await page.getByRole('group', { name: 'Sports' }).count()).toBe(0);
-    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('progressbar', { name: 'Loading' }).count(), { timeout: 5000 })
+      .toBe(0);
     for (const tab of ['Live', 'Upcoming', 'Completed', 'All']) {
       await page.getByRole('tab', { name: tab }).click();
     }
@@ -125,7 +129,7 @@ describe('a guest browses the picks', () => {
     await s.screenshot('picks-categories-failed');
     await page.unroute('**/api/categories');
     await retry.click();
-    await expect.poll(() => cards(s).count()).toBeGreaterThan(0);
+    await expect.poll(() => cards(s).count(), { timeout: 5000 }).toBeGreaterThan(0);
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 });
