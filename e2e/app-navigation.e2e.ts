@@ -64,7 +64,10 @@ describe('history and refusals', () => {
     const { page } = s;
     const locked = listed.find((m) => !m.isFree && !m.predictionPurchased);
     expect(locked).toBeDefined();
-    const refused = page.waitForResponse((r) => r.url().includes('matches/preview?'));
+    // Only this match's answer: the screen left by the last journey may still be loading its own.
+    const refused = page.waitForResponse((r) =>
+      r.url().includes(`matches/preview?matchId=${locked!.matchId}`),
+    );
     await page.goto(`${s.url}/game-center-details?id=${locked!.matchId}`);
     expect(((await (await refused).json()) as { status: string }).status).toBe('Error');
     const alert = page.getByRole('alert');
