@@ -12,8 +12,8 @@ import { createFakeLog } from '../platform/log';
 import { createFakeStorage } from '../platform/storage';
 import { blankUserSummary } from '../signin/SignInRecord';
 import { answer, createFakeApi, noAnswer, type ApiCall } from '../testing/fakeApi';
-import { testSettings } from '../testing/fakeServices';
-import { settle } from '../testing/lifecycle';
+import { createFakeServices, testSettings } from '../testing/fakeServices';
+import { openScreen, settle } from '../testing/lifecycle';
 import { CHECKOUT_UNAVAILABLE, SELECT_PACK } from './coinPurchase';
 import { createCoinPlanStore } from './CoinPlanStore';
 import { MyWalletPageModel, REFRESH_INDICATOR_MS } from './MyWalletPage.svelte.js';
@@ -312,5 +312,24 @@ describe('the rest of the screen', () => {
     );
     expect(model.faq.map((e) => e.answer1 !== undefined)).toEqual([false, false, false, true]);
     expect(model.supportEmail).toBe(testSettings.WalletSupportEmail);
+  });
+});
+
+describe('built from the app services', () => {
+  it('opens the services’ checkout with the order; a dismissal stays', async () => {
+    const fake = createFakeServices({ stored: { token: 'tk', inlogee: 'us' } });
+    fake.backend
+      .reply('GET scorevane/user/api/coinPlans', { status: 'Success', data: PLANS })
+      .reply('GET scorevane/user/api/wallet', { status: 'Success', data: { balance: 5 } })
+      .reply('POST scorevane/user/api/createOrder', { status: 'Success', data: ORDER });
+    const model = await openScreen(new MyWalletPageModel(fake.services));
+    expect(model.balanceText).toBe('5');
+    model.choosePack(7);
+    const bought = model.buy();
+    await settle();
+    expect(fake.checkout.opened.map((o) => o.order_id)).toEqual(['order_1']);
+    fake.checkout.finish({ kind: 'dismissed' });
+    await bought;
+    expect(fake.navigations).toEqual([]);
   });
 });

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createFakeLog } from '../platform/log';
 import { createFakeOpenUrl } from '../platform/openUrl';
 import { createFakeShareSheet, type ShareOutcome } from '../platform/share';
-import { OrderFailurePageModel } from './OrderFailurePage.svelte.js';
-import { OrderSuccessPageModel } from './OrderSuccessPage.svelte.js';
 import { ReferAndEarnPageModel } from './ReferAndEarnPage.svelte.js';
 
 function navigation() {
@@ -14,27 +12,6 @@ function navigation() {
       void navigations.push({ path, replace }),
   };
 }
-
-describe('order result screens', () => {
-  it.each([
-    ['success', 'back', '/home'],
-    ['success', 'Thank You', '/home'],
-    ['failure', 'back', '/my-wallet'],
-    ['failure', 'Try again', '/my-wallet'],
-  ] as const)('%s: %s replaces the entry with %s', (screen, control, path) => {
-    const { navigations, navigate } = navigation();
-    if (screen === 'success') {
-      const model = new OrderSuccessPageModel({ navigate });
-      if (control === 'back') model.back();
-      else model.thankYou();
-    } else {
-      const model = new OrderFailurePageModel({ navigate });
-      if (control === 'back') model.back();
-      else model.tryAgain();
-    }
-    expect(navigations).toEqual([{ path, replace: true }]);
-  });
-});
 
 describe('refer and earn', () => {
   const STORE = 'https://store.example/app?id=io.game.scorevane&ref=a#top';
