@@ -190,3 +190,12 @@ export function relativeAge(moment: unknown, now: Date): string {
   const reference = dayjs(now);
   return (then.isAfter(reference) ? reference : then).locale('en').from(reference);
 }
+
+/**
+ * The time from `moment` to `now` as the date library's English phrase without the words
+ * for past or future ("an hour", "3 days"). `moment` is read with the UTC offset written in
+ * it; an unreadable one gives an empty text.
+ */
+export function ageWithoutSuffix(moment: unknown, now: Date | number): string {
+  return parseMoment(moment)?.locale('en').from(now, true) ?? '';
+}

@@ -1,6 +1,7 @@
 import { accountRoutes } from '../account/routes';
 import { livescoreRoutes } from '../livescore/routes';
 import { predictionsRoutes } from '../predictions/routes';
+import { profileRoutes } from '../profile/routes';
 import { settingsRoutes } from '../settings/routes';
 import { storiesRoutes } from '../stories/routes';
 import { walletRoutes } from '../wallet/routes';
@@ -14,4 +15,5 @@ export const routeTable: readonly AppRoute[] = [
   ...livescoreRoutes,
   ...walletRoutes,
   ...settingsRoutes,
+  ...profileRoutes,
 ];

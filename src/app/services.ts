@@ -1,6 +1,7 @@
 import { createAccountServices, type AccountServices } from '../account/services';
 import { createLivescoreServices, type LivescoreServices } from '../livescore/services';
 import { createPredictionsServices, type PredictionsServices } from '../predictions/services';
+import { createProfileServices, type ProfileServices } from '../profile/services';
 import { createSigninServices, type SigninServices } from '../signin/services';
 import { createStoriesServices, type StoriesServices } from '../stories/services';
 import { createWalletServices, type WalletServices } from '../wallet/services';
@@ -15,7 +16,8 @@ export type Services = CoreServices &
   PredictionsServices &
   StoriesServices &
   LivescoreServices &
-  WalletServices;
+  WalletServices &
+  ProfileServices;
 
 export function createServices(
   settings: AppSettings,
@@ -32,5 +34,6 @@ export function createServices(
     ...createStoriesServices(core),
     ...createLivescoreServices(core),
     ...createWalletServices(core),
+    ...createProfileServices(core),
   };
 }

@@ -15,7 +15,7 @@ describe('ProfileStore', () => {
     ['accepted', { status: 'Success', message: 'Uploaded' }],
     ['refused', { status: 'Error', message: 'Too large' }],
   ])(
-    'an %s upload sends the PUT, then the GET, and keeps the profile envelope',
+    'an %s upload sends the PUT, then the GET, keeps the profile and hands back both answers',
     async (_, upload) => {
       const t = createFakeServices({ stored: { token: 'tok' } });
       t.backend.reply('PUT scorevane/user/api/profile/image', upload);
@@ -27,7 +27,7 @@ describe('ProfileStore', () => {
         'PUT scorevane/user/api/profile/image tok',
         'GET scorevane/user/api/profile tok',
       ]);
-      expect(settled).toEqual(profile);
+      expect(settled).toEqual({ profile, upload });
       expect(get(t.services.profileStore)).toEqual(profile);
     },
   );
@@ -42,7 +42,7 @@ describe('ProfileStore', () => {
     expect(t.backend.requests.map((r) => r.method)).toEqual(['PUT']);
     t.backend.hold = false;
     t.backend.release();
-    expect(await settled).toEqual(profile);
+    expect((await settled)?.profile).toEqual(profile);
   });
 
   it('a failed upload reads nothing and leaves the value', async () => {
@@ -69,8 +69,20 @@ describe('ProfileStore', () => {
     await t.services.profileStore.getProfile();
     t.backend.reply('PUT scorevane/user/api/profile/image', { status: 'Success' });
     t.backend.reply('GET scorevane/user/api/profile', { error: { name: 'Expired' } });
-    expect(await t.services.profileStore.updateProfileImage(picker())).toBeUndefined();
+    expect(await t.services.profileStore.updateProfileImage(picker())).toEqual({
+      profile: undefined,
+      upload: { status: 'Success' },
+    });
     expect(get(t.services.profileStore)).toBeUndefined();
+  });
+
+  it('forget makes the value nothing, so no one else sees the profile', async () => {
+    const t = createTestServices();
+    t.backend.reply('GET scorevane/user/api/profile', profile);
+    await t.services.profileStore.getProfile();
+    t.services.profileStore.forget();
+    expect(get(t.services.profileStore)).toBeUndefined();
+    expect(t.backend.requests).toHaveLength(1);
   });
 
   it('updateProfile sends the name and keeps the answer, refused or not', async () => {

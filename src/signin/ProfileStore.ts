@@ -15,6 +15,14 @@ export interface ProfileUpdate {
   name?: string;
 }
 
+/** How a picture upload ended: the profile read after it, and the upload's own answer. */
+export interface ProfileImageResult {
+  /** The profile read after the upload (the store's new value); nothing if that read failed. */
+  profile: Envelope<Profile> | undefined;
+  /** The upload's answer, whatever its status: an "Error" here is a refused picture. */
+  upload: Envelope;
+}
+
 const PROFILE = 'scorevane/user/api/profile';
 
 /** The signed-in user's profile. Value: the last profile answer; nothing after a failed read. */
@@ -37,13 +45,21 @@ export function createProfileStore(api: ApiClient) {
       set(payload);
       return payload;
     },
-    /** Uploads the picture, then reads the profile again so observers see the new picture. */
-    async updateProfileImage(picker?: FilePicker): Promise<Envelope<Profile> | undefined> {
+    /**
+     * Uploads the picture, then reads the profile again so observers see the new picture.
+     * Settles with that read and the upload's answer, so a refusal can be shown; nothing when
+     * the upload itself got no answer.
+     */
+    async updateProfileImage(picker?: FilePicker): Promise<ProfileImageResult | undefined> {
       if (picker === undefined) return undefined;
       const upload = payloadOf(await api.putImageWithToken(`${PROFILE}/image`, picker));
       // A refused upload is still an answer: the profile is read all the same.
       if (!upload) return undefined;
-      return getProfile();
+      return { profile: await getProfile(), upload };
+    },
+    /** On sign-out: the next person to sign in on this device must never see this profile. */
+    forget(): void {
+      set(undefined);
     },
   };
 }

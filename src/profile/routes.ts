@@ -1,0 +1,8 @@
+import type { AppRoute } from '../app/routeTypes';
+
+/** Screens of this subsystem; each loads as its own chunk. */
+export const profileRoutes: AppRoute[] = [
+  { path: '/profile', load: () => import('./ProfilePage.svelte') },
+  { path: '/personal-information', load: () => import('./PersonalInformationPage.svelte') },
+  { path: '/notifications', load: () => import('./NotificationsPage.svelte') },
+];
