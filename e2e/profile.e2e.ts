@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transitionsEnded } from './picks-support';
+import { logInToProfile, openProfileTab, solidPng } from './profile-support';
+import { startSession, type Session } from './support/session';
+
+const MENU = [
+  ['Personal Information', '/personal-information'],
+  ['Wallet Statement', '/walletstatement'],
+  ['Notifications', '/push-notifications'],
+  ['Support', '/support'],
+  ['Change sports preferences', '/sports-order'],
+  ['Terms and Conditions', '/terms&conditions'],
+  ['Privacy Policy', '/privacy-policy'],
+  ['About us', '/about-us'],
+  ['Refer a friend', '/refer-and-earn'],
+] as const;
+
+describe('the profile tab of a registered user', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+    await logInToProfile(s, 'demo');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows the letters, the name, the balance, the nine rows and "Logout"', async () => {
+    const { page } = s;
+    await expect.poll(() => page.getByRole('heading', { name: 'Alex Morgan' }).count()).toBe(1);
+    expect(await page.locator('.avatar .letters').textContent()).toBe('AM');
+    await expect.poll(() => page.locator('.wallet-card .balance').innerText()).toMatch(/^\d+$/);
+    const rows = page.getByRole('navigation', { name: 'Profile menu' }).getByRole('button');
+    expect(await rows.allInnerTexts()).toEqual(MENU.map(([label]) => label));
+    expect(await page.getByRole('button', { name: 'Logout' }).isVisible()).toBe(true);
+    const active = page.locator('.tab-link[aria-current="page"]');
+    expect(await active.innerText()).toBe('Profile');
+    await transitionsEnded(page);
+    await s.screenshot('profile-user');
+  });
+
+  it('refuses a text file with the system alert and sends nothing', async () => {
+    const { page } = s;
+    const uploads: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/profile/image') && uploads.push(r.method()));
+    // The alert holds the page until it is closed, so it is closed as soon as it opens.
+    const alerts: string[] = [];
+    page.once('dialog', (dialog) => {
+      alerts.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a picture'),
+    });
+    await expect.poll(() => alerts).toEqual(["alert: You can't upload this type of file."]);
+    expect(uploads).toEqual([]);
+  });
+
+  it('uploads a PNG through the camera control and sees it in the avatar', async () => {
+    const { page } = s;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    const picker = await chooser;
+    expect(await picker.element().getAttribute('accept')).toBe('image/x-png,image/jpeg');
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/profile/image'));
+    const reread = page.waitForResponse(
+      (r) => r.url().endsWith('/user/api/profile') && r.request().method() === 'GET',
+    );
+    await picker.setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: solidPng(96, [253, 140, 2]),
+    });
+    expect((await (await uploaded).json()).status).toBe('Success');
+    const image = (await (await reread).json()).data.image as string;
+    const avatar = page.getByRole('img', { name: 'Your avatar' });
+    await expect.poll(() => avatar.getAttribute('src')).toBe(image);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(96);
+    await expect.poll(() => page.locator('.avatar .letters').count()).toBe(0);
+    await s.screenshot('profile-user-photo');
+  });
+
+  it('each of the nine rows leads to its address, in place of the profile', async () => {
+    const { page } = s;
+    for (const [label, path] of MENU) {
+      await page.goto(`${s.url}/home`);
+      await openProfileTab(page, s.url);
+      const before = await page.evaluate(() => history.length);
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.waitForURL((url) => decodeURIComponent(url.pathname) === path);
+      expect(await page.evaluate(() => history.length)).toBe(before);
+    }
+    await page.goto(`${s.url}/home`);
+    await openProfileTab(page, s.url);
+    await page.getByRole('button', { name: 'My Wallet' }).click();
+    await page.waitForURL(`${s.url}/my-wallet`);
+  });
+
+  it('edits the name on personal information and sees it on the profile', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/personal-information`);
+    await expect.poll(() => page.getByText('demo@scorevane.test').count()).toBe(1);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const name = page.getByRole('textbox', { name: 'Name' });
+    expect([await name.inputValue(), await name.getAttribute('placeholder')]).toEqual([
+      'Alex Morgan',
+      'Enter Full Name',
+    ]);
+    await page.getByRole('button', { name: /^Email/ }).click();
+    const warning = page.getByText("You're not allowed to modify this feild");
+    await expect.poll(() => warning.count()).toBe(1);
+    // the warning stands under Email, not under Username
+    const [email, shown] = [
+      await page.getByRole('button', { name: /^Email/ }).boundingBox(),
+      await warning.boundingBox(),
+    ];
+    expect(shown!.y).toBeGreaterThan(email!.y);
+    await name.fill('alex morgan-lee junior');
+    await transitionsEnded(page);
+    await s.screenshot('personal-information-edit');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL(`${s.url}/profile`);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Alex Morgan-lee Junior' }).count())
+      .toBe(1);
+  });
+
+  it('logs out to "/login" with the storage empty; the back step returns to the profile', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL(`${s.url}/login`);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await page.goBack();
+    await page.waitForURL(`${s.url}/profile`);
+    // the profile went with the sign-in: nothing of it is shown
+    await expect.poll(() => page.getByRole('heading', { name: /Alex/ }).count()).toBe(0);
+  });
+});
+
+describe('the profile tab of a guest', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows the invitation with "Login" and "Register" and no "Logout"', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/`);
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.waitForURL(`${s.url}/home`);
+    await openProfileTab(page, s.url);
+    await expect.poll(() => page.getByText('Create an account to see more').isVisible()).toBe(true);
+    expect(await page.getByText('premium picks and predictions.').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(0);
+    expect(await page.getByRole('navigation', { name: 'Profile menu' }).count()).toBe(0);
+    await transitionsEnded(page);
+    await s.screenshot('profile-guest');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.waitForURL(`${s.url}/register`);
+  });
+});
