@@ -1,6 +1,8 @@
 import { createApiClient, type ApiClient } from '../api/ApiClient';
+import { createSystemAlert, type SystemAlert } from '../platform/alert';
 import { createCheckout, type Checkout } from '../platform/checkout';
 import type { Clock } from '../platform/clock';
+import { createFilePicker, type DeviceFilePicker } from '../platform/filePicker';
 import type { Log } from '../platform/log';
 import { createOpenUrl, type OpenUrl } from '../platform/openUrl';
 import { createPushMessaging, type PushMessaging } from '../platform/push';
@@ -29,6 +31,9 @@ export interface Platform {
   shareSheet?: ShareSheet;
   /** Opens an outside address; by default as the shell or the browser does. */
   openUrl?: OpenUrl;
+  /** The device's file picker and system alert; by default the shell's or the browser's. */
+  filePicker?: DeviceFilePicker;
+  systemAlert?: SystemAlert;
   fetch?: typeof fetch;
   schedule?: (run: () => void, ms: number) => unknown;
 }
@@ -47,6 +52,8 @@ export interface CoreServices {
   checkout: Checkout;
   shareSheet: ShareSheet;
   openUrl: OpenUrl;
+  filePicker: DeviceFilePicker;
+  systemAlert: SystemAlert;
   api: ApiClient;
 }
 
@@ -78,6 +85,8 @@ export function createCoreServices(
     checkout: platform.checkout ?? createCheckout(settings.PaymentCheckoutScriptUrl, platform.log),
     shareSheet: platform.shareSheet ?? createShareSheet(platform.shell),
     openUrl: platform.openUrl ?? createOpenUrl(platform.shell, platform.log),
+    filePicker: platform.filePicker ?? createFilePicker(platform.shell),
+    systemAlert: platform.systemAlert ?? createSystemAlert(platform.shell),
     api,
   };
 }

@@ -1,4 +1,4 @@
-import type { ShellDetection } from './nativeShell';
+import type { ShellDetection } from './shellDetection';
 
 /** The system's alert dialog: a message and one button to close it. */
 export interface SystemAlert {

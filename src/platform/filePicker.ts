@@ -1,4 +1,4 @@
-import type { ShellDetection } from './nativeShell';
+import type { ShellDetection } from './shellDetection';
 
 /** The device's picker for files, as the app uses it. */
 export interface DeviceFilePicker {

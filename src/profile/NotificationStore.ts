@@ -1,6 +1,6 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { keepPayload, type StoreValue } from '../api/storeValue';
+import { keepPayload, type StoreValue } from '../api/storeKit';
 import type { Notification } from './records';
 
 /** The signed-in user's notifications. Value: the last list answer; nothing after a failure. */

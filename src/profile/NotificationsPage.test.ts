@@ -1,8 +1,8 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { ageWithoutSuffix } from '../app/dates';
-import { createTestServices } from '../signin/testSupport';
-import { openScreen } from '../testing/lifecycle';
+import { createFakeServices } from '../testing/fakeServices';
+import { openScreen, settle } from '../testing/lifecycle';
 import { iconOf, SMALL_LOGO } from './notificationCard';
 import { createNotificationStore } from './NotificationStore';
 import { NotificationsPageModel } from './NotificationsPage.svelte.js';
@@ -11,11 +11,10 @@ const LIST = 'scorevane/user/api/notifications';
 const NOW = '2026-06-15T12:00:00Z';
 
 async function open(answer: unknown) {
-  const t = createTestServices({ storage: { token: 'tok' }, now: NOW });
+  const t = createFakeServices({ stored: { token: 'tok' }, now: NOW });
   t.backend.reply(`GET ${LIST}`, answer);
-  const notificationStore = createNotificationStore(t.services.api);
-  const model = await openScreen(new NotificationsPageModel({ ...t.services, notificationStore }));
-  return { ...t, model, notificationStore };
+  const model = await openScreen(new NotificationsPageModel(t.services));
+  return { ...t, model };
 }
 
 describe('NotificationStore', () => {
@@ -25,7 +24,7 @@ describe('NotificationStore', () => {
     ['an answer carrying error', { error: { name: 'Expired' } }, undefined],
     ['no answer', 'offline', undefined],
   ])('keeps and settles with %s', async (_, answer, kept) => {
-    const t = createTestServices({ storage: { token: 'tok' } });
+    const t = createFakeServices({ stored: { token: 'tok' } });
     t.backend.reply(`GET ${LIST}`, answer);
     const store = createNotificationStore(t.services.api);
     expect(get(store)).toEqual([]);
@@ -93,7 +92,7 @@ describe('notifications screen', () => {
     expect([t.model.entry.state, t.model.empty]).toEqual(['failed', false]);
     t.backend.reply(`GET ${LIST}`, { status: 'Success', data: [{ title: 'Hi' }] });
     t.model.entry.retry();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(t.model.notifications).toEqual([{ title: 'Hi' }]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, settle } from '../signin/testSupport';
-import { openScreen } from '../testing/lifecycle';
+import { createFakeServices } from '../testing/fakeServices';
+import { openScreen, settle } from '../testing/lifecycle';
 import {
   PersonalInformationPageModel,
   READ_ONLY_WARNING,
@@ -10,7 +10,7 @@ const PROFILE = 'scorevane/user/api/profile';
 const loaded = { status: 'Success', data: { name: 'Ana', username: 'ana7', email: 'a@x.test' } };
 
 async function open(answer: unknown = loaded) {
-  const t = createTestServices({ storage: { token: 'tok' }, start: '/personal-information' });
+  const t = createFakeServices({ stored: { token: 'tok' }, start: '/personal-information' });
   t.backend.reply(`GET ${PROFILE}`, answer);
   const model = await openScreen(new PersonalInformationPageModel(t.services));
   return { ...t, model };

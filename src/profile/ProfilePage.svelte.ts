@@ -1,13 +1,13 @@
 import { get, type Readable } from 'svelte/store';
 import { isRecord } from '../api/envelope';
-import type { StoreValue } from '../api/storeValue';
+import type { StoreValue } from '../api/storeKit';
 import type { ScreenNavigate, ScreenPath } from '../app/routeTypes';
 import type { ScreenModel } from '../app/screenLifecycle';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Profile, ProfileStore } from '../signin/ProfileStore';
 import type { UserSummary } from '../signin/SignInRecord';
-import { signedInUser } from '../signin/signedInUser';
-import { balanceOf, balanceText } from '../wallet/balance';
+import { signedInUser } from '../signin/public';
+import { balanceOf, balanceText } from '../wallet/public';
 import type { WalletStore } from '../wallet/WalletStore';
 
 export interface ProfileDeps {

@@ -1,10 +1,8 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
-import { createFakeAlert } from '../platform/alert';
-import { createFakeFilePicker } from '../platform/filePicker';
 import { encodeUserSummary, blankUserSummary } from '../signin/SignInRecord';
-import { createTestServices, settle } from '../signin/testSupport';
-import { createWalletStore } from '../wallet/WalletStore';
+import { createFakeServices } from '../testing/fakeServices';
+import { settle } from '../testing/lifecycle';
 import { NOT_AN_IMAGE, PHOTO_TYPES, PhotoUploadModel } from './PhotoUpload.svelte.js';
 import { ProfilePageModel } from './ProfilePage.svelte.js';
 
@@ -15,17 +13,14 @@ const ana = { status: 'Success', data: { name: 'ana lópez', image: '' } };
 /** A signed-in device of the given kind, its summary carrying `tokenType`. */
 function setup(kind: string | undefined, tokenType: string) {
   const summary = encodeUserSummary({ ...blankUserSummary(), tokenType });
-  const t = createTestServices({
-    storage: { token: 'tok', ...(kind && { inlogee: kind }), user: summary, lastLogin: 'x' },
+  const t = createFakeServices({
+    stored: { token: 'tok', ...(kind && { inlogee: kind }), user: summary, lastLogin: 'x' },
     start: '/profile',
   });
   // The sign-in stores read the stored summary when they are built.
   if (kind === 'us') t.services.loginStore.set({ ...blankUserSummary(), tokenType });
   if (kind === 'gu') t.services.guestStore.set({ ...blankUserSummary(), tokenType });
-  const walletStore = createWalletStore(t.services.api);
-  const deps = { ...t.services, walletStore };
-  const model = new ProfilePageModel(deps);
-  return { ...t, model, walletStore };
+  return { ...t, model: new ProfilePageModel(t.services) };
 }
 
 describe('profile screen', () => {
@@ -122,16 +117,14 @@ describe('profile screen', () => {
 
 describe('photo upload', () => {
   function uploader() {
-    const t = createTestServices({ storage: { token: 'tok' } });
-    const filePicker = createFakeFilePicker();
-    const systemAlert = createFakeAlert();
-    const model = new PhotoUploadModel({ ...t.services, filePicker, systemAlert });
+    const t = createFakeServices({ stored: { token: 'tok' } });
+    const model = new PhotoUploadModel(t.services);
     t.backend.reply(`PUT ${PROFILE}/image`, { status: 'Success' });
     t.backend.reply(`GET ${PROFILE}`, {
       status: 'Success',
       data: { name: 'Ana', image: '/n.gif' },
     });
-    return { ...t, filePicker, systemAlert, model };
+    return { ...t, model };
   }
   const file = (name: string, type: string) => new File(['x'], name, { type });
 

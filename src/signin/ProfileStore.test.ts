@@ -77,7 +77,7 @@ describe('ProfileStore', () => {
   });
 
   it('forget makes the value nothing, so no one else sees the profile', async () => {
-    const t = createTestServices();
+    const t = createFakeServices();
     t.backend.reply('GET scorevane/user/api/profile', profile);
     await t.services.profileStore.getProfile();
     t.services.profileStore.forget();

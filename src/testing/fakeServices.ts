@@ -2,8 +2,10 @@
 import { createFakeHistory } from '../app/history';
 import { createServices, type Services } from '../app/services';
 import { SETTING_KEYS, type AppSettings } from '../app/settings';
+import { createFakeAlert } from '../platform/alert';
 import { createFakeCheckout } from '../platform/checkout';
 import { createFakeClock } from '../platform/clock';
+import { createFakeFilePicker } from '../platform/filePicker';
 import { createFakeLog } from '../platform/log';
 import { createFakeOpenUrl } from '../platform/openUrl';
 import { createFakePush } from '../platform/push';
@@ -54,6 +56,8 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
   const checkout = createFakeCheckout();
   const shareSheet = createFakeShareSheet();
   const openUrl = createFakeOpenUrl();
+  const filePicker = createFakeFilePicker();
+  const systemAlert = createFakeAlert();
   const backend = createFakeBackend(testSettings.BackendBaseUrl);
   const requests: { method: string; url: string; body?: string; authorization?: string }[] = [];
   const answer = options.fetch ?? backend.fetch;
@@ -79,6 +83,8 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
       checkout,
       shareSheet,
       openUrl,
+      filePicker,
+      systemAlert,
       fetch: fetchStub,
       schedule: () => undefined,
     },
@@ -105,6 +111,8 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
     checkout,
     shareSheet,
     openUrl,
+    filePicker,
+    systemAlert,
     requests,
     navigations,
     /** Toasts shown so far, oldest first. */
