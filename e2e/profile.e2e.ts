@@ -88,6 +88,26 @@ describe('the profile tab of a registered user', () => {
     await s.screenshot('profile-user-photo');
   });
 
+  it('a picture the backend refuses shows its message; the avatar keeps the last one', async () => {
+    const { page } = s;
+    const avatar = page.getByRole('img', { name: 'Your avatar' });
+    const before = await avatar.getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    const refused = page.waitForResponse((r) => r.url().endsWith('/profile/image'));
+    await (
+      await chooser
+    ).setFiles({
+      name: 'fake.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('only text inside'),
+    });
+    const answer = (await (await refused).json()) as { status: string; message: string };
+    expect(answer.status).toBe('Error');
+    await expect.poll(() => page.getByRole('status').textContent()).toContain(answer.message);
+    expect(await avatar.getAttribute('src')).toBe(before);
+  });
+
   it('each of the nine rows leads to its address, in place of the profile', async () => {
     const { page } = s;
     for (const [label, path] of MENU) {
