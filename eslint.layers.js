@@ -1,4 +1,4 @@
-// The layer rules of src/, checked by `npm run check`.
+// The layer rules of src/, and no import cycles in src/ or server/, checked by `npm run check`.
 //
 // `no-restricted-imports` sees an import as written ('../app/context'), so every rule is a
 // regular expression over the relative path, built for the depth of the importing file. ESLint
@@ -110,7 +110,7 @@ export function layerConfig() {
     }
   }
   blocks.push({
-    files: ['src/**/*.ts', 'src/**/*.svelte'],
+    files: ['src/**/*.ts', 'src/**/*.svelte', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
