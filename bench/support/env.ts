@@ -43,7 +43,7 @@ export function screens(freeMatchId: number | undefined): Screen[] {
     ['picks', '/picks-parlays', true],
     ['game center', `/game-center-details?id=${freeMatchId ?? 0}`, true],
     ['livescore', '/livescore', true],
-    ['wallet', '/wallet', true],
+    ['wallet', '/my-wallet', true],
     ['profile', '/profile', true],
     ['notifications', '/notifications', true],
   ];
