@@ -180,6 +180,8 @@ describe('page chrome', () => {
       'panel-dialog',
     );
     await transitionsEnded(s.page);
+    // The kit's first button takes the focus, as a plain button would on opening.
+    expect(await focusedControl()).toBe('First');
     await s.screenshot('chrome-panel-over-overlay');
     await dialog.getByRole('button', { name: 'First' }).click({ timeout: 3000 });
     await expect.poll(() => s.page.locator('.tapped').textContent()).toBe('first');
