@@ -7,7 +7,6 @@ import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { withKeptSecrets } from './db/keptSecrets';
-import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { categoryRoutes } from './routes/categories';
@@ -20,6 +19,9 @@ import { mediaRoutes } from './media/routes';
 import { liveScoreRoutes } from './livescore/routes';
 import { checkoutRoutes } from './checkout/routes';
 import { pageRoutes } from './pages/routes';
+import { recoveryRoutes } from './routes/recovery';
+import { registrationRoutes } from './routes/registration';
+import { signInRoutes } from './routes/signIn';
 import { staticApp } from './routes/static';
 import { matchParts } from './services/matchDay';
 import type { UserRow } from './services/users';
@@ -132,7 +134,9 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
 
   await app.register(
     async (backend) => {
-      authRoutes(backend, ctx);
+      signInRoutes(backend, ctx);
+      registrationRoutes(backend, ctx);
+      recoveryRoutes(backend, ctx);
       await backend.register(
         async (api) => {
           api.addHook('onRequest', (request, _reply, done) => {

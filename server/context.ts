@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Db } from './db/database';
 import type { MatchCatalog } from './services/matchCatalog';
+import { createMailer, type Mailer } from './services/mail';
 import { Outbox } from './services/outbox';
 import { RateLimiter } from './services/rateLimiter';
 import type { ServerSettings } from './settings';
@@ -11,6 +12,8 @@ export interface AppContext {
   db: Db;
   now: () => Date;
   outbox: Outbox;
+  /** Sends codes: the outbox in development mode, SMTP when set. */
+  mail: Mailer;
   limiter: RateLimiter;
   /**
    * The address the app and every link in an answer use: the PUBLIC_URL setting, else
@@ -63,11 +66,13 @@ export function createContext(
           : a.address;
     return `http://${host}:${a.port}`;
   };
+  const outbox = new Outbox(settings.devMode);
   const base: Omit<AppContext, 'catalog' | 'matchDay'> = {
     settings,
     db,
     now: () => settings.now(),
-    outbox: new Outbox(settings.devMode),
+    outbox,
+    mail: createMailer(settings.mail, settings.devMode ? outbox : undefined, log),
     limiter: new RateLimiter(settings.rateLimits.windowMs, () => settings.now()),
     publicUrl,
     selfUrl,

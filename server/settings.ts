@@ -3,14 +3,23 @@ import { join, resolve } from 'node:path';
 export interface RateLimits {
   /** Length of one counting window. */
   windowMs: number;
-  /** Failed logins allowed per account in one window. */
+  /** Failed passwords allowed per account from one client address in one window. */
   loginFailuresPerAccount: number;
+  /** Failed passwords allowed per account in one day, from all addresses together. */
+  loginFailuresPerAccountDaily: number;
   /** Login attempts allowed per client address in one window. */
   loginsPerAddress: number;
   /** Code confirmations allowed per client address in one window. */
   codeTriesPerAddress: number;
-  /** Code confirmations allowed per account in one window, whatever the number of codes sent. */
+  /**
+   * Wrong codes allowed per account from one client address in one window, whatever the
+   * number of codes sent.
+   */
   codeTriesPerAccount: number;
+  /** Wrong codes allowed per account in one day, from all addresses together. */
+  codeFailuresPerAccountDaily: number;
+  /** Existence checks (user name, e-mail, forgot-password) per client address in a minute. */
+  lookupsPerAddressPerMinute: number;
   /** Codes sent per account in one window. */
   codeSendsPerAccount: number;
   /** Codes sent per client address in one window. */
@@ -31,6 +40,18 @@ export interface Lifetimes {
    * name and e-mail: a new registration with them replaces it.
    */
   unverifiedMs: number;
+}
+
+export interface MailSettings {
+  /**
+   * smtp:// or smtps:// address of the mail server, with its user name and password; empty
+   * means no mail goes out (the development outbox still keeps every mail).
+   */
+  smtpUrl: string;
+  /** The sender of every mail. */
+  from: string;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
 }
 
 export interface ServerSettings {
@@ -65,6 +86,11 @@ export interface ServerSettings {
   imageLimitBytes: number;
   /** scrypt cost parameter (a power of two). */
   scryptCost: number;
+  /** Longest time a request may take to arrive, headers and body; 0 turns it off. */
+  requestTimeoutMs: number;
+  /** How often the HTTP server looks for requests past their time (tests shorten it). */
+  connectionsCheckingIntervalMs?: number;
+  mail: MailSettings;
   rateLimits: RateLimits;
   lifetimes: Lifetimes;
   now: () => Date;
@@ -110,6 +136,22 @@ function checked(name: string, value: string, pattern: RegExp, form: string): st
 
 /** The app's own shells; the server's own origin is always allowed besides these. */
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function smtpUrlFrom(env: Env): string {
+  const raw = textFrom(env, 'SMTP_URL', '');
+  if (raw === '') return '';
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    protocol = '';
+  }
+  // the address carries a password: the message never repeats it
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return raw;
+}
 
 function publicUrlFrom(env: Env): string {
   const raw = textFrom(env, 'PUBLIC_URL', '');
@@ -183,14 +225,24 @@ export function readSettings(env: Env = process.env): ServerSettings {
     welcomeCoins: intFrom(env, 'WELCOME_COINS', 100),
     logLevel: textFrom(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
-    imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 2 * 1024 * 1024),
+    imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 10 * 1024 * 1024),
     scryptCost: intFrom(env, 'SCRYPT_COST', 16384),
+    requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    mail: {
+      smtpUrl: smtpUrlFrom(env),
+      from: textFrom(env, 'MAIL_FROM', 'Scorevane <no-reply@scorevane.test>'),
+      connectTimeoutMs: intFrom(env, 'SMTP_CONNECT_TIMEOUT_MS', 5000),
+      sendTimeoutMs: intFrom(env, 'SMTP_SEND_TIMEOUT_MS', 10_000),
+    },
     rateLimits: {
       windowMs: intFrom(env, 'RATE_WINDOW_MS', 15 * MINUTE),
       loginFailuresPerAccount: intFrom(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10),
+      loginFailuresPerAccountDaily: intFrom(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT_DAY', 100),
       loginsPerAddress: intFrom(env, 'RATE_LOGINS_PER_ADDRESS', 300),
       codeTriesPerAddress: intFrom(env, 'RATE_CODE_TRIES_PER_ADDRESS', 300),
-      codeTriesPerAccount: intFrom(env, 'RATE_CODE_TRIES_PER_ACCOUNT', 20),
+      codeTriesPerAccount: intFrom(env, 'RATE_CODE_TRIES_PER_ACCOUNT', 5),
+      codeFailuresPerAccountDaily: intFrom(env, 'RATE_CODE_FAILURES_PER_ACCOUNT_DAY', 100),
+      lookupsPerAddressPerMinute: intFrom(env, 'RATE_LOOKUPS_PER_ADDRESS', 120),
       codeSendsPerAccount: intFrom(env, 'RATE_CODE_SENDS_PER_ACCOUNT', 5),
       codeSendsPerAddress: intFrom(env, 'RATE_CODE_SENDS_PER_ADDRESS', 200),
     },

@@ -22,6 +22,12 @@ export function viewerOf(ctx: AppContext, request: FastifyRequest): UserRow {
   return owner.user;
 }
 
+/** The viewer the api hook found; every api route reads it through this. */
+export function viewer(request: FastifyRequest): UserRow {
+  if (request.viewer === null) throw unauthorized();
+  return request.viewer;
+}
+
 /**
  * A guest asking for what only an account may do: the app shows the message as it stands,
  * e.g. "Guests cannot buy predictions. Please register or log in."

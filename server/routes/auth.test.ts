@@ -302,7 +302,9 @@ describe('registration and verification', () => {
       status: 'Error',
       message: expect.stringMatching(/Too many/),
     });
-    // a resent code works again
+    // five wrong codes also spend this address's tries for the window; then a resent code
+    // works again
+    s.advance(s.settings.rateLimits.windowMs);
     await s.call('POST', 'resendOTP', { userId });
     const fresh = await s.call('POST', 'verifyUser', {
       userId,

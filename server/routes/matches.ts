@@ -10,7 +10,7 @@ import {
   purchasedIds,
   type MatchStatus,
 } from '../services/matches';
-import { viewer } from './profile';
+import { viewer } from '../http/auth';
 
 /** The filter words the app sends, exactly; any other word means every status. */
 const FILTERS: Record<string, MatchStatus> = {

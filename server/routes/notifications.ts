@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { success } from '../http/envelope';
-import { viewer } from './profile';
+import { viewer } from '../http/auth';
 
 export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
   // notices for everyone, plus those for registered accounts only to them

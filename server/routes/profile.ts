@@ -1,17 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { registeredOnly } from '../http/auth';
+import { registeredOnly, viewer } from '../http/auth';
 import { objectBody, requiredText } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
-import { invalid, Refusal, unauthorized } from '../http/problems';
+import { invalid, Refusal } from '../http/problems';
 import { sniffImage } from '../media/imageType';
 import { randomId } from '../services/secrets';
 import { userById, type UserRow } from '../services/users';
-
-export function viewer(request: FastifyRequest): UserRow {
-  if (request.viewer === null) throw unauthorized();
-  return request.viewer;
-}
 
 export function profileData(ctx: AppContext, user: UserRow): Record<string, string> {
   const guest = user.kind === 'guest';

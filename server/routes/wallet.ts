@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { registeredOnly } from '../http/auth';
+import { registeredOnly, viewer } from '../http/auth';
 import { objectBody, optionalId, queryValue, rowId } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import { matchById } from '../services/matches';
 import { randomAlnum } from '../services/secrets';
 import { balanceOf, buyPrediction } from '../services/wallet';
-import { viewer } from './profile';
 
 interface PlanRow {
   id: string;

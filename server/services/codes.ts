@@ -2,6 +2,8 @@ import type { AppContext } from '../context';
 import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { Refusal } from '../http/problems';
+import { countAttempt } from './attempts';
+import { MAIL_NOT_SET_UP } from './mail';
 import { fourDigitCode, sameText, sha256 } from './secrets';
 import type { UserRow } from './users';
 
@@ -30,16 +32,21 @@ function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
 }
 
+export const NOT_SENT = 'We could not send the code. Please try again later';
+
 /**
- * Sends a fresh code, which replaces any earlier one of the same flow. Limited per account
- * and per client address.
+ * Sends a fresh code, which replaces any earlier one of the same flow once it has gone out:
+ * a failed send leaves the earlier code as it was. Limited per account and per client
+ * address, counted before the mail is handed over. Refuses with a message when there is no
+ * way to send mail or the send failed.
  */
-export function sendCode(
+export async function sendCode(
   ctx: AppContext,
   user: UserRow,
   purpose: CodePurpose,
   address: string,
-): void {
+): Promise<void> {
+  if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
   const limits = ctx.settings.rateLimits;
   const byAccount = ctx.limiter.take(`send:user:${user.id}`, limits.codeSendsPerAccount);
   const byAddress = ctx.limiter.take(`send:addr:${address}`, limits.codeSendsPerAddress);
@@ -48,17 +55,6 @@ export function sendCode(
   }
   const code = fourDigitCode();
   const now = ctx.now();
-  const q = sql(ctx.db);
-  ctx.db.transaction(() => {
-    q.retire.run(user.id, purpose);
-    q.insert.run(
-      user.id,
-      purpose,
-      codeHash(user.id, purpose, code),
-      now.getTime() + ctx.settings.lifetimes.codeMs,
-      isoWithOffset(now),
-    );
-  })();
   const minutes = Math.round(ctx.settings.lifetimes.codeMs / 60_000);
   const text =
     purpose === 'register'
@@ -74,10 +70,25 @@ export function sendCode(
     userId: user.public_id,
     sentAt: isoWithOffset(now),
   };
-  ctx.outbox.send(mail);
+  try {
+    await ctx.mail.send(mail);
+  } catch {
+    throw new Refusal(NOT_SENT, 502);
+  }
   if (ctx.settings.devMode) {
     ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
   }
+  const q = sql(ctx.db);
+  ctx.db.transaction(() => {
+    q.retire.run(user.id, purpose);
+    q.insert.run(
+      user.id,
+      purpose,
+      codeHash(user.id, purpose, code),
+      now.getTime() + ctx.settings.lifetimes.codeMs,
+      isoWithOffset(now),
+    );
+  })();
 }
 
 export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
@@ -97,8 +108,9 @@ const DEAD = 'Too many wrong attempts. Please request a new OTP';
 
 /**
  * Accepts the code of this flow once. Every try counts against the account and the client
- * address (so fresh codes do not buy endless guesses); a wrong one also counts against the
- * code, which dies after the limit.
+ * address before it is checked (so fresh codes do not buy endless guesses, and tries sent at
+ * once cannot pass together); a right one is given back. A wrong one also counts against
+ * the code, which dies after the limit.
  */
 export function consumeCode(
   ctx: AppContext,
@@ -108,11 +120,10 @@ export function consumeCode(
   address: string,
 ): void {
   const limits = ctx.settings.rateLimits;
-  const byAccount = ctx.limiter.take(`try:user:${user.id}`, limits.codeTriesPerAccount);
-  const byAddress = ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress);
-  if (!byAccount || !byAddress) {
+  if (!ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress)) {
     throw new Refusal('Too many attempts. Please try again later', 429);
   }
+  const counted = countAttempt(ctx, 'code', user.id, address);
   const q = sql(ctx.db);
   const row = q.latest.get(user.id, purpose) as CodeRow | undefined;
   if (row === undefined) throw new Refusal(EXPIRED);
@@ -123,4 +134,5 @@ export function consumeCode(
     throw new Refusal(WRONG);
   }
   if (q.take.run(row.id).changes !== 1) throw new Refusal(EXPIRED);
+  ctx.limiter.giveBack(counted);
 }

@@ -2,7 +2,33 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's worker threads, which also read the app's files. Hashes take at
+ * most half of them, so a flood of logins queues here and never starves file serving.
+ */
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASH_SLOTS = Math.max(1, Math.floor(POOL / 2));
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_SLOTS) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    // the slot passes straight to the next in line, or frees
+    const next = waiting.shift();
+    if (next === undefined) running--;
+    else next();
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return inSlot(() => scryptOnce(password, salt, cost));
+}
+
+function scryptOnce(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password,

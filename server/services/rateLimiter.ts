@@ -1,9 +1,26 @@
+import { createHash } from 'node:crypto';
+
+interface Window {
+  start: number;
+  length: number;
+  count: number;
+}
+
+/** A counter: its text names what is counted (kind, account, address). */
+export interface Limit {
+  key: string;
+  limit: number;
+  /** Length of its window; the limiter's own when left out. */
+  windowMs?: number;
+}
+
 /**
- * Fixed-window counters kept in memory. The clock is injected so tests move time instead of
- * waiting.
+ * Fixed-window counters kept in memory. Keys are kept as digests of a fixed size, whatever
+ * the text they name (a login name can be as long as the body limit). The clock is
+ * injected so tests move time instead of waiting.
  */
 export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly windows = new Map<string, Window>();
 
   constructor(
     private readonly windowMs: number,
@@ -11,26 +28,68 @@ export class RateLimiter {
   ) {}
 
   /**
-   * Whether `key` was counted fewer than `limit` times in this window before now. The attempt
-   * itself is counted, even when refused, unless `count` is false (a look before deciding
-   * whether the attempt counts at all, as for failed logins).
+   * Whether `key` was counted fewer than `limit` times in its window before now. The
+   * attempt itself is counted, even when refused.
    */
-  take(key: string, limit: number, count = true): boolean {
+  take(key: string, limit: number, windowMs = this.windowMs): boolean {
+    return this.takeAll([{ key, limit, windowMs }]) === undefined;
+  }
+
+  /**
+   * Counts every one of these only when none is spent; otherwise counts none and answers the
+   * first spent one. Nothing awaits in between, so concurrent requests cannot all pass.
+   */
+  takeAll(limits: readonly Limit[]): Limit | undefined {
     const t = this.now().getTime();
+    const entries = limits.map((l) => this.entry(l, t));
+    const spent = limits.findIndex((l, i) => entries[i]!.count >= l.limit);
+    if (spent !== -1) return limits[spent];
+    for (const e of entries) e.count++;
+    return undefined;
+  }
+
+  /** Takes back one count of each (an attempt that turned out right). */
+  giveBack(limits: readonly Limit[]): void {
+    const t = this.now().getTime();
+    for (const l of limits) {
+      const e = this.windows.get(digest(l.key));
+      if (e !== undefined && t - e.start < e.length && e.count > 0) e.count--;
+    }
+  }
+
+  /** When the window of `key` ends (the moment a spent limit opens again). */
+  resetsAt(limit: Limit): Date {
+    const e = this.windows.get(digest(limit.key));
+    return new Date(
+      e === undefined ? this.now().getTime() : e.start + (limit.windowMs ?? this.windowMs),
+    );
+  }
+
+  /** The stored keys, for tests: digests, never the texts they name. */
+  keys(): string[] {
+    return [...this.windows.keys()];
+  }
+
+  private entry(limit: Limit, t: number): Window {
+    const key = digest(limit.key);
+    const length = limit.windowMs ?? this.windowMs;
     let entry = this.windows.get(key);
-    if (entry === undefined || t - entry.start >= this.windowMs) {
-      entry = { start: t, count: 0 };
+    if (entry === undefined || t - entry.start >= entry.length) {
+      entry = { start: t, length, count: 0 };
       this.windows.set(key, entry);
       if (this.windows.size > 50_000) this.sweep(t);
     }
-    const within = entry.count < limit;
-    if (count) entry.count++;
-    return within;
+    return entry;
   }
 
   private sweep(t: number): void {
     for (const [key, entry] of this.windows) {
-      if (t - entry.start >= this.windowMs) this.windows.delete(key);
+      if (t - entry.start >= entry.length) this.windows.delete(key);
     }
   }
+}
+
+/** 128 bits of SHA-256 in base64url: 22 characters for any key. */
+function digest(key: string): string {
+  return createHash('sha256').update(key).digest('base64url').slice(0, 22);
 }
