@@ -325,9 +325,11 @@ describe('logs', () => {
     try {
       const token = await server.login();
       await server.call('GET', 'api/wallet', undefined, token);
-      await server.raw(
-        `/livescore/api/football/?met=Livescore&APIkey=${server.settings.liveScoreKey}`,
-      );
+      await (
+        await server.raw(
+          `/livescore/api/football/?met=Livescore&APIkey=${server.settings.liveScoreKey}`,
+        )
+      ).text();
       const log = lines.join('\n');
       expect(log).toContain('/livescore/api/football/');
       expect(log).not.toContain(token);

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -5,6 +6,7 @@ import { createContext, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
+import { failure } from './http/envelope';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { withKeptSecrets } from './db/keptSecrets';
 import { configRoutes } from './routes/config';
@@ -38,9 +40,57 @@ declare module 'fastify' {
   }
 }
 
-/** Query values that must not reach the log. */
+/** Query members whose values must not reach the log, in lower case. */
+const SECRET_QUERY_NAMES = new Set(['apikey']);
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The address as the log may keep it: a secret query member's value is replaced, however
+ * its name is written (any case, percent-encoded, after "&" or ";"), as the framework
+ * decodes names before a route reads them.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]APIkey=)[^&]*/gi, '$1[redacted]');
+  const mark = url.indexOf('?');
+  if (mark === -1) return url;
+  const query = url
+    .slice(mark + 1)
+    .split(/([&;])/)
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const name = eq === -1 ? part : part.slice(0, eq);
+      return SECRET_QUERY_NAMES.has(decoded(name).trim().toLowerCase())
+        ? `${name}=[redacted]`
+        : part;
+    })
+    .join('');
+  return `${url.slice(0, mark + 1)}${query}`;
+}
+
+/** The framework's own "Server listening at …" line: the server prints its own address. */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
+/**
+ * The origins a browser may call from: the listed ones, the public address, and this server
+ * itself as localhost, 127.0.0.1 or [::1] on its own port (the app opened by any of them).
+ */
+function allowedOrigin(ctx: AppContext, origin: string): boolean {
+  if (ctx.settings.corsOrigins.includes(origin)) return true;
+  const own = ctx.publicUrl();
+  if (own !== '' && origin === new URL(own).origin) return true;
+  const port = new URL(ctx.selfUrl() || 'http://127.0.0.1').port;
+  return (
+    port !== '' &&
+    ['localhost', '127.0.0.1', '[::1]'].some((host) => origin === `http://${host}:${port}`)
+  );
 }
 
 export const BACKEND_PREFIX = '/scorevane/scorevane/user';
@@ -73,9 +123,15 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     frameworkErrors: frameworkErrors(now),
     clientErrorHandler: clientErrorHandler(now),
     // one line per request only when asked for (LOG_LEVEL=debug)
-    logController: new LogController({
+    logController: new QuietListening({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
+    // a request (headers and body) must arrive within this; a body trickled in is cut off
+    requestTimeout: settings.requestTimeoutMs,
+    http:
+      settings.connectionsCheckingIntervalMs === undefined
+        ? {}
+        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs },
   });
 
   const ctx = createContext(
@@ -112,20 +168,33 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     done(null, payload);
   });
 
+  // a preflight without an Origin is no browser's: answered as the envelope, not as text
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' && request.headers.origin === undefined) {
+      const message = 'A preflight request must carry an Origin header';
+      void reply.code(400).send(failure(now(), 'ValidationError', message, [message]));
+      return;
+    }
+    done();
+  });
+
   await app.register(cors, {
     origin: (origin, callback) => {
       // same-origin and non-browser requests carry no Origin header
-      const own = ctx.publicUrl();
-      callback(
-        null,
-        origin === undefined ||
-          settings.corsOrigins.includes(origin) ||
-          (own !== '' && origin === new URL(own).origin),
-      );
+      callback(null, origin === undefined || allowedOrigin(ctx, origin));
     },
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+
+  // before the static files and the routes, so both are compressed; request bodies are never
+  // compressed by the app, so none is inflated here
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
   });
 
   await app.register(multipart, {
@@ -134,6 +203,16 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
 
   await app.register(
     async (backend) => {
+      // the framework answers HEAD by running the GET handler, and some GETs write (a
+      // purchase): no HEAD reaches a backend handler
+      backend.addHook('onRequest', (request, reply, done) => {
+        if (request.method !== 'HEAD') return done();
+        const message = 'This address answers GET only';
+        void reply
+          .code(405)
+          .header('allow', 'GET')
+          .send(failure(now(), 'MethodNotAllowedError', message));
+      });
       signInRoutes(backend, ctx);
       registrationRoutes(backend, ctx);
       recoveryRoutes(backend, ctx);

@@ -106,6 +106,20 @@ describe('payment service stand-in', () => {
     expect(await balance()).toBe(start + 600);
   });
 
+  it('several "Pay" presses on one order at once: one success, one credit', async () => {
+    const start = await balance();
+    const id = await order();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => capture({ key: s.settings.paymentKeyId, order_id: id })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409]);
+    const refused = answers.find((a) => a.status === 409)!;
+    expect(((await refused.json()) as { error: { description: string } }).error.description).toBe(
+      'This order is already paid',
+    );
+    expect(await balance()).toBe(start + 600);
+  });
+
   it.each([
     ['a wrong key id', { key: 'rzp_live_AAAAAAAAAAAAAA' }, 401],
     ['an unknown order', { order_id: 'order_none' }, 404],

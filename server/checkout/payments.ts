@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
+import { addNotice } from '../services/notices';
 import { credit } from '../services/wallet';
 
 export interface OrderRow {
@@ -56,6 +57,11 @@ export function settleOrder(
         `${order.coins} coins pack`,
         order.id,
       );
+      addNotice(ctx, order.user_id, {
+        title: 'Coins added',
+        summary: `Your ${order.coins} coins pack is paid: ${order.coins} coins are in your wallet.`,
+        image: 'notifications/coins.svg',
+      });
       return 'credited';
     })
     .immediate();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { isObject } from '../http/body';
 import { failure, success } from '../http/envelope';
@@ -102,11 +102,25 @@ function captureRoute(
   ctx: AppContext,
   orderOf: (body: unknown) => OrderRow | 'bad-key' | undefined,
 ): void {
+  // orders whose capture is under way: a second "Pay" on one of them waits for nothing and
+  // is told it is paid, as the awaited webhook is about to make it
+  const capturing = new Set<string>();
   app.post('/checkout/v1/capture', async (request, reply) => {
     const order = orderOf(request.body);
     if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
     if (order === undefined) return gatewayError(reply, 404, 'No such order');
-    if (order.status !== 'created') return gatewayError(reply, 409, 'This order is already paid');
+    if (order.status !== 'created' || capturing.has(order.id)) {
+      return gatewayError(reply, 409, 'This order is already paid');
+    }
+    capturing.add(order.id);
+    try {
+      return await capture(order, request, reply);
+    } finally {
+      capturing.delete(order.id);
+    }
+  });
+
+  const capture = async (order: OrderRow, request: FastifyRequest, reply: FastifyReply) => {
     const paymentId = `pay_${randomAlnum(14)}`;
     const now = Math.floor(ctx.now().getTime() / 1000);
     const event = JSON.stringify({
@@ -151,5 +165,5 @@ function captureRoute(
       razorpay_order_id: order.id,
       razorpay_signature: hmacHex(ctx.settings.paymentKeySecret, `${order.id}|${paymentId}`),
     };
-  });
+  };
 }

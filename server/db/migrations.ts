@@ -203,4 +203,15 @@ ALTER TABLE matches ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
 CREATE INDEX matches_listed ON matches(listed, category_id);
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- notices belong to one account each: the ones once shown to everyone go to the demo accounts
+INSERT INTO notifications (user_id, title, summary, image, created, offset_minutes)
+  SELECT u.id, n.title, n.summary, n.image, n.created, n.offset_minutes
+    FROM notifications n JOIN users u ON u.kind = 'user' AND u.username IN ('demo', 'lowcoins')
+   WHERE n.user_id IS NULL;
+DELETE FROM notifications WHERE user_id IS NULL;
+`,
+  },
 ];

@@ -90,10 +90,6 @@ function insertCatalog(ctx: AppContext): void {
   STORIES.forEach((st, i) =>
     addStory.run(st.id, st.kind, st.title, st.header, st.summary, st.image, st.offsetMinutes, i),
   );
-  const addNotice = db.prepare(
-    "INSERT INTO notifications (user_id, title, summary, image, created, offset_minutes) VALUES (NULL, ?, ?, ?, '', ?)",
-  );
-  for (const n of NOTICES) addNotice.run(n.title, n.summary, n.image, n.offsetMinutes);
   const addPlan = db.prepare(
     'INSERT INTO coin_plans (id, coins, price_cents, original_price_cents, trending, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -130,6 +126,9 @@ function insertDemoUsers(ctx: AppContext, hash: string): void {
   );
   const addPurchase = db.prepare(
     'INSERT INTO purchases (user_id, match_id, price, created) VALUES (?, ?, ?, ?)',
+  );
+  const addNotice = db.prepare(
+    "INSERT INTO notifications (user_id, title, summary, image, created, offset_minutes) VALUES (?, ?, ?, ?, '', ?)",
   );
   const bought = [...premiumMatches(ctx, 'Completed', 2), ...premiumMatches(ctx, 'Upcoming', 1)];
   const spent = bought.reduce((sum, m) => sum + m.price, 0);
@@ -182,6 +181,8 @@ function insertDemoUsers(ctx: AppContext, hash: string): void {
         created,
       ).lastInsertRowid,
     );
+    // each demo account starts with today's notices
+    for (const n of NOTICES) addNotice.run(userId, n.title, n.summary, n.image, n.offsetMinutes);
     for (const e of entries) {
       const at = isoWithOffset(new Date(now - e.minutesAgo * 60_000));
       addEntry.run(userId, e.coins, e.note, e.summary, at);

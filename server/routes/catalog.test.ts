@@ -338,9 +338,10 @@ describe('stories', () => {
 });
 
 describe('notifications', () => {
-  it('lists notices with and without pictures, created with an offset', async () => {
-    const notices = await list('api/notifications', guest);
-    expect(notices.length).toBeGreaterThan(2);
+  it('a demo account lists its five notices, with and without pictures, created with an offset', async () => {
+    const notices = await list('api/notifications');
+    expect(notices.length).toBe(5);
+    expect(notices.some((n) => String(n.summary).length > 120)).toBe(true);
     expect(notices.some((n) => n.image === '')).toBe(true);
     expect(notices.some((n) => String(n.image).startsWith('http://localhost:'))).toBe(true);
     for (const n of notices) expect(n.created).toMatch(/[+-]\d\d:\d\d$/);

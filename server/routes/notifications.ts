@@ -4,10 +4,10 @@ import { success } from '../http/envelope';
 import { viewer } from '../http/auth';
 
 export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
-  // notices for everyone, plus those for registered accounts only to them
+  // every notice belongs to one account: a new one starts with none
   const ofUser = ctx.db.prepare(
     `SELECT id, title, summary, image, created FROM notifications
-      WHERE user_id IS NULL OR user_id = ? ORDER BY created DESC, id DESC`,
+      WHERE user_id = ? ORDER BY created DESC, id DESC`,
   );
   api.get('/notifications', async (request) => {
     const user = viewer(request);

@@ -11,11 +11,24 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
+/** A PNG header stating `width` × `height` (its IHDR chunk), then filler. */
+function png(width: number, height: number, filler = 64): Buffer {
+  const size = Buffer.alloc(8);
+  size.writeUInt32BE(width, 0);
+  size.writeUInt32BE(height, 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+    Buffer.from('IHDR', 'latin1'),
+    size,
+    Buffer.alloc(filler, 1),
+  ]);
+}
+const PNG = png(4, 3);
+// start of image, then a start-of-frame segment: 8 bits, 2 × 2 pixels
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x02, 0x00, 0x02]),
+  Buffer.alloc(64, 2),
 ]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 
 function upload(
   token: string,
@@ -170,12 +183,55 @@ describe('profile', () => {
     expect(snapshot(s.ctx)).toBe(before);
   });
 
-  it('refuses an oversized picture with an error member', async () => {
+  it('refuses an oversized picture with "Error" and a message', async () => {
     const before = snapshot(s.ctx);
     const answer = await upload(fan, Buffer.concat([PNG, Buffer.alloc(70 * 1024)]));
     expect(answer.status).toBe(413);
-    expect(await answer.json()).toMatchObject({ error: { name: 'PayloadTooLargeError' } });
+    expect(await answer.json()).toEqual({
+      status: 'Error',
+      message: 'The picture is too large: it may be at most 64 KB',
+      timestamp: expect.any(String),
+    });
     expect(snapshot(s.ctx)).toBe(before);
+  });
+
+  it('refuses a picture whose header states more than 50 million pixels', async () => {
+    const before = snapshot(s.ctx);
+    const answer = await upload(fan, png(100_000, 100_000));
+    expect(await answer.json()).toEqual({
+      status: 'Error',
+      message: 'The picture has too many pixels: at most 50 million',
+      timestamp: expect.any(String),
+    });
+    expect(snapshot(s.ctx)).toBe(before);
+    // 8000 × 6000 (48 million, a large phone photo) passes
+    expect(await (await upload(fan, png(8000, 6000))).json()).toMatchObject({ status: 'Success' });
+  });
+
+  it.each([
+    [
+      'an extra file part',
+      (form: FormData) => form.append('other', new Blob([new Uint8Array(PNG)]), 'b.png'),
+      'The picture form may carry one file only',
+    ],
+    [
+      'too many fields',
+      (form: FormData) => {
+        for (let i = 0; i < 12; i++) form.append(`field${i}`, 'x');
+      },
+      'The picture form carries too many fields',
+    ],
+  ])('says what is wrong with a form with %s', async (_case, add, message) => {
+    const form = new FormData();
+    add(form);
+    form.append('image', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+    const answer = await s.raw('/scorevane/scorevane/user/api/profile/image', {
+      method: 'PUT',
+      headers: { authorization: fan },
+      body: form,
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ status: 'Error', message });
   });
 
   it('refuses upload paths that try to leave the folder', async () => {

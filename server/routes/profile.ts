@@ -4,6 +4,7 @@ import { registeredOnly, viewer } from '../http/auth';
 import { objectBody, requiredText } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
+import { imageSize } from '../media/imageSize';
 import { sniffImage } from '../media/imageType';
 import { randomId } from '../services/secrets';
 import { userById, type UserRow } from '../services/users';
@@ -22,9 +23,35 @@ export function profileData(ctx: AppContext, user: UserRow): Record<string, stri
   };
 }
 
+/**
+ * Control characters (C0, DEL, C1), the bidirectional controls that reorder what follows
+ * them, and angle brackets. Zero-width joiner and non-joiner stay: names in several scripts
+ * need them.
+ */
+const REFUSED_IN_NAMES = /[\p{Cc}<>\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** A surrogate not in a pair: stored, it reads back as replacement characters. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function nameProblem(name: string): string | undefined {
+  if (LONE_SURROGATE.test(name)) return 'Name contains characters that are not allowed';
+  if ([...name].length > 60) return 'Name must be at most 60 characters';
+  if (REFUSED_IN_NAMES.test(name)) return 'Name contains characters that are not allowed';
+  return undefined;
+}
+
 const BROKEN_FORM = 'The picture upload is not a valid multipart form';
 
-async function uploadedImage(request: FastifyRequest): Promise<Buffer> {
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Math.round(bytes / (1024 * 1024))} MB`
+    : `${Math.round(bytes / 1024)} KB`;
+}
+
+/** A phone camera's photo has 12 to 48 million. */
+const MAX_PIXELS = 50_000_000;
+
+async function uploadedImage(request: FastifyRequest, limit: number): Promise<Buffer> {
   if (!request.isMultipart()) throw invalid('The picture must be sent as a multipart form');
   try {
     for await (const part of request.parts()) {
@@ -35,10 +62,16 @@ async function uploadedImage(request: FastifyRequest): Promise<Buffer> {
       if (part.type === 'file') part.file.resume();
     }
   } catch (error) {
-    // limits keep their own answers; anything else the form parser meets (no boundary, a
-    // part cut short) is a malformed request
-    const status = (error as { statusCode?: unknown }).statusCode;
-    if (typeof status === 'number' && status === 413) throw error;
+    // each limit says what it is; anything else the form parser meets (no boundary, a part
+    // cut short) is a malformed request
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new Refusal(`The picture is too large: it may be at most ${sizeText(limit)}`, 413);
+    }
+    if (code === 'FST_FILES_LIMIT') throw invalid('The picture form may carry one file only');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      throw invalid('The picture form carries too many fields');
+    }
     throw invalid(BROKEN_FORM);
   }
   throw new Refusal('Please choose a picture to upload');
@@ -63,10 +96,8 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     const user = viewer(request);
     registeredOnly(user, 'Guests cannot change the profile.');
     const name = requiredText(objectBody(request.body), 'name', 'Name is required');
-    if ([...name].length > 60) throw new Refusal('Name must be at most 60 characters');
-    if ([...name].some((c) => c.charCodeAt(0) < 32 || c === '\u007f' || c === '<' || c === '>')) {
-      throw new Refusal('Name contains characters that are not allowed');
-    }
+    const problem = nameProblem(name);
+    if (problem !== undefined) throw new Refusal(problem);
     sql.rename.run(name, user.id);
     return success(
       ctx.now(),
@@ -78,10 +109,16 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.put('/profile/image', async (request) => {
     const user = viewer(request);
     registeredOnly(user, 'Guests cannot change the profile picture.');
-    const bytes = await uploadedImage(request);
+    const bytes = await uploadedImage(request, ctx.settings.imageLimitBytes);
     if (bytes.length === 0) throw new Refusal('Please choose a picture to upload');
     const type = sniffImage(bytes);
-    if (type === undefined) throw new Refusal('Please choose a JPEG, PNG, GIF or WebP picture');
+    const size = type === undefined ? undefined : imageSize(bytes, type);
+    if (type === undefined || size === undefined) {
+      throw new Refusal('Please choose a JPEG, PNG, GIF or WebP picture');
+    }
+    if (size.width * size.height > MAX_PIXELS) {
+      throw new Refusal('The picture has too many pixels: at most 50 million');
+    }
     const id = `${randomId(16)}.${type.extension}`;
     ctx.db.transaction(() => {
       sql.dropImages.run(user.id);

@@ -5,8 +5,12 @@ import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { notFoundEnvelope } from '../http/errors';
 
-/** Paths that belong to the server itself and never fall back to the app. */
+/**
+ * Paths that belong to the server itself and never fall back to the app; a missing file
+ * under /assets (a chunk of an older build) must fail as a file, not load the app's page.
+ */
 const OWN_PREFIXES = [
+  '/assets',
   '/scorevane',
   '/livescore/api',
   '/checkout',

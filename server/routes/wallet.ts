@@ -91,6 +91,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       id: match.id,
       price: match.price,
       name: `${match.team1_name} v ${match.team2_name}`,
+      leagueSlug: match.league_slug,
     });
     switch (outcome) {
       case 'insufficient':

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
+import { addNotice } from './notices';
 
 const sql = statements((db) => ({
   balance: db.prepare('SELECT COALESCE(SUM(coins), 0) FROM ledger WHERE user_id = ?').pluck(),
@@ -38,7 +39,7 @@ export type PurchaseOutcome = 'bought' | 'already' | 'insufficient';
 export function buyPrediction(
   ctx: AppContext,
   userId: number,
-  match: { id: number; price: number; name: string },
+  match: { id: number; price: number; name: string; leagueSlug: string },
 ): PurchaseOutcome {
   const q = sql(ctx.db);
   const run = ctx.db.transaction((): PurchaseOutcome => {
@@ -54,6 +55,11 @@ export function buyPrediction(
       null,
       created,
     );
+    addNotice(ctx, userId, {
+      title: 'Prediction unlocked',
+      summary: `Your premium prediction for ${match.name} is unlocked. Open it from Picks & Parlays.`,
+      image: `leagues/${match.leagueSlug}.svg`,
+    });
     return 'bought';
   });
   return run.immediate();
