@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, testServer, type TestServer } from './testing/harness';
+
+const BACKEND = '/scorevane/scorevane/user';
+const PAUSED = /^Sign-in for this account is paused until \d{4}-\d\d-\d\d \d\d:\d\d UTC/;
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+/** A backend call from a given client address (the server sees it as the socket's). */
+async function from(address: string, path: string, body: unknown) {
+  const answer = await s.app.inject({
+    method: 'POST',
+    url: `${BACKEND}/${path}`,
+    payload: body as Record<string, unknown>,
+    remoteAddress: address,
+  });
+  return { status: answer.statusCode, body: answer.json<{ status: string; message: string }>() };
+}
+
+const wrongLogin = (address: string, i: number) =>
+  from(address, 'login', { username: 'demo', password: `Wrong-pass-${i}` });
+const rightLogin = (address: string) =>
+  from(address, 'login', { username: 'demo', password: DEMO_PASSWORD });
+
+describe('failed passwords', () => {
+  it('a burst from one address checks at most the window limit; the owner elsewhere signs in', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => wrongLogin('203.0.113.9', i)),
+    );
+    const checked = answers.filter((a) => a.body.message === 'Invalid username or password');
+    expect(checked.length).toBe(s.settings.rateLimits.loginFailuresPerAccount);
+    for (const a of answers.filter((x) => !checked.includes(x))) {
+      expect(a).toMatchObject({ status: 429, body: { message: /^Too many failed logins/ } });
+    }
+    // the right password from the burst's address waits for the window...
+    expect((await rightLogin('203.0.113.9')).body.message).toMatch(/^Too many failed logins/);
+    // ...and from the owner's own address is let in
+    expect((await rightLogin('198.51.100.7')).body.status).toBe('Success');
+  });
+
+  it('a right password gives its count back', async () => {
+    const limit = s.settings.rateLimits.loginFailuresPerAccount;
+    for (let i = 0; i < 3 * limit; i++) {
+      expect((await rightLogin('198.51.100.7')).body.status).toBe('Success');
+    }
+  });
+
+  it('the daily budget spent from many addresses pauses the account, with its own message', async () => {
+    const daily = s.settings.rateLimits.loginFailuresPerAccountDaily;
+    const perWindow = s.settings.rateLimits.loginFailuresPerAccount;
+    const addresses = Array.from({ length: daily / perWindow }, (_, i) => `203.0.113.${i + 1}`);
+    for (const address of addresses) {
+      const answers = await Promise.all(
+        Array.from({ length: perWindow }, (_, i) => wrongLogin(address, i)),
+      );
+      for (const a of answers) expect(a.body.message).toBe('Invalid username or password');
+    }
+    const owner = await rightLogin('198.51.100.7');
+    expect(owner.status).toBe(429);
+    expect(owner.body.message).toMatch(PAUSED);
+    expect((await wrongLogin('192.0.2.1', 0)).body.message).toMatch(PAUSED);
+    // the pause ends with the day
+    s.advance(24 * 60 * 60_000);
+    expect((await rightLogin('198.51.100.7')).body.status).toBe('Success');
+  });
+
+  it('one address alone cannot spend the daily budget by waiting out the windows', async () => {
+    const { windowMs, loginFailuresPerAccount } = s.settings.rateLimits;
+    let checked = 0;
+    for (let window = 0; window < 20; window++) {
+      for (let i = 0; i < loginFailuresPerAccount; i++) {
+        const a = await wrongLogin('203.0.113.9', i);
+        if (a.body.message === 'Invalid username or password') checked++;
+      }
+      s.advance(windowMs);
+    }
+    expect(checked).toBe(s.settings.rateLimits.loginFailuresPerAccountDaily / 5);
+    expect((await rightLogin('198.51.100.7')).body.status).toBe('Success');
+  });
+});
+
+describe('wrong codes', () => {
+  async function resetCode() {
+    const answer = await from('198.51.100.7', 'forgotpassword', { username: 'demo' });
+    return (answer.body as unknown as { data: { userId: string } }).data.userId;
+  }
+  const code = () => s.lastCode('demo');
+  const wrongCode = () => (code() === '0000' ? '1111' : '0000');
+
+  it('a burst from one address checks at most the window limit; the owner elsewhere verifies', async () => {
+    const userId = await resetCode();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        from('203.0.113.9', 'verifyOTP', { userId, oneTimePassword: wrongCode() }),
+      ),
+    );
+    const checked = answers.filter((a) => /^Invalid OTP/.test(a.body.message));
+    expect(checked.length).toBe(s.settings.rateLimits.codeTriesPerAccount);
+    // the code died after five wrong tries: the owner asks for a fresh one and uses it
+    await resetCode();
+    const owner = await from('198.51.100.7', 'verifyOTP', { userId, oneTimePassword: code() });
+    expect(owner.body.status).toBe('Success');
+  });
+
+  it('the daily budget of wrong codes spent from many addresses pauses the account', async () => {
+    const limited = await testServer({
+      rateLimits: { ...s.settings.rateLimits, codeSendsPerAccount: 1000 },
+      lifetimes: { ...s.settings.lifetimes, codeMaxTries: 1000 },
+    });
+    try {
+      const post = async (address: string, path: string, body: unknown) =>
+        (
+          await limited.app.inject({
+            method: 'POST',
+            url: `${BACKEND}/${path}`,
+            payload: body as Record<string, unknown>,
+            remoteAddress: address,
+          })
+        ).json<{ status: string; message: string; data?: { userId: string } }>();
+      const userId = (await post('198.51.100.7', 'forgotpassword', { username: 'demo' })).data!
+        .userId;
+      const wrong = () => (limited.lastCode('demo') === '0000' ? '1111' : '0000');
+      const daily = limited.settings.rateLimits.codeFailuresPerAccountDaily;
+      const perWindow = limited.settings.rateLimits.codeTriesPerAccount;
+      for (let a = 0; a < daily / perWindow; a++) {
+        const answers = await Promise.all(
+          Array.from({ length: perWindow }, () =>
+            post(`203.0.113.${a + 1}`, 'verifyOTP', { userId, oneTimePassword: wrong() }),
+          ),
+        );
+        for (const x of answers) expect(x.message).toMatch(/^Invalid OTP/);
+      }
+      const owner = await post('198.51.100.7', 'verifyOTP', {
+        userId,
+        oneTimePassword: limited.lastCode('demo'),
+      });
+      expect(owner.message).toMatch(PAUSED);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('the limiter', () => {
+  it('keeps few keys of one size for thousands of distinct long login names', async () => {
+    const long = (i: number) => `${String(i).padStart(6, '0')}${'x'.repeat(60 * 1024)}`;
+    const short = (i: number) => `nobody-${i}-${'y'.repeat(230)}`;
+    for (let batch = 0; batch < 20; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) => {
+          const n = batch * 100 + i;
+          return from(`203.0.113.${n % 12}`, 'login', {
+            username: n % 4 === 0 ? short(n) : long(n),
+            password: 'Wrong-pass-1',
+          });
+        }),
+      );
+    }
+    const keys = s.ctx.limiter.keys();
+    // one per address: names no account has leave no key of their own
+    expect(keys.length).toBeLessThanOrEqual(12);
+    for (const key of keys) expect(key).toHaveLength(22);
+  }, 20_000);
+});
+
+describe('existence checks', () => {
+  it.each([
+    ['checkusernameexistance', { username: 'somebody' }],
+    ['checkEmailExist', { email: 'somebody@example.test' }],
+    ['forgotpassword', { username: 'somebody' }],
+  ])('%s is refused past its limit per address, for a minute', async (path, body) => {
+    const limit = s.settings.rateLimits.lookupsPerAddressPerMinute;
+    const answers = await Promise.all(
+      Array.from({ length: limit + 5 }, () => from('203.0.113.9', path, body)),
+    );
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBe(5);
+    expect(refused[0]!.body).toMatchObject({ status: 'Error', message: /^Too many requests/ });
+    expect((await from('198.51.100.7', path, body)).status).not.toBe(429);
+    s.advance(60_000);
+    expect((await from('203.0.113.9', path, body)).status).not.toBe(429);
+  });
+});
