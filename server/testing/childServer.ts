@@ -1,0 +1,56 @@
+/**
+ * A development server in a process of its own, for tests that measure it under load or kill
+ * it: settings come as JSON in SCOREVANE_TEST_SETTINGS; the first line written to standard
+ * output says where it listens and the keys a test needs to call it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { ServerSettings } from '../settings';
+
+export interface Child {
+  process: ChildProcess;
+  url: string;
+  webhookSecret: string;
+  paymentKeyId: string;
+}
+
+export function startChild(settings: Partial<ServerSettings>): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, SCOREVANE_TEST_SETTINGS: JSON.stringify(settings) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) =>
+      resolve({ process: child, ...(JSON.parse(line) as Omit<Child, 'process'>) }),
+    );
+    child.once('exit', (code) => reject(new Error(`the server exited early (${String(code)})`)));
+  });
+}
+
+/** Waits for the child to be gone (after a kill, or a close). */
+export function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+if (
+  process.env.SCOREVANE_TEST_SETTINGS !== undefined &&
+  process.argv[1] === fileURLToPath(import.meta.url)
+) {
+  const { startServer } = await import('../start');
+  const server = await startServer(
+    JSON.parse(process.env.SCOREVANE_TEST_SETTINGS) as Partial<ServerSettings>,
+  );
+  process.stdout.write(
+    `${JSON.stringify({
+      url: server.url.replace('localhost', '127.0.0.1'),
+      webhookSecret: server.settings.webhookSecret,
+      paymentKeyId: server.settings.paymentKeyId,
+    })}\n`,
+  );
+  process.once('SIGTERM', () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
