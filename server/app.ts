@@ -126,12 +126,15 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     logController: new QuietListening({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
-    // a request (headers and body) must arrive within this; a body trickled in is cut off
+    // a request (headers and body) must arrive within this; a body trickled in is cut off.
+    // Node reads it when the server is created, so it goes in there too.
     requestTimeout: settings.requestTimeoutMs,
-    http:
-      settings.connectionsCheckingIntervalMs === undefined
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      ...(settings.connectionsCheckingIntervalMs === undefined
         ? {}
-        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs },
+        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs }),
+    },
   });
 
   const ctx = createContext(
