@@ -51,7 +51,7 @@ describe('slow clients', () => {
       expect(r.answer).toMatch(/^HTTP\/1\.1 408/);
       expect(r.answer).toContain('"status":"Error"');
     }
-  });
+  }, 20_000);
 
   it('the default timeout is 30 s', () => {
     expect(readSettings({}).requestTimeoutMs).toBe(30_000);

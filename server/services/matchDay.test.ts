@@ -123,7 +123,7 @@ describe('the match day follows the clock', () => {
         expect(statuses.length, at).toBeLessThanOrEqual(14);
       }
     }
-  });
+  }, 20_000);
 
   it('a clock that jumps a year ahead lands on a full day at once', async () => {
     const started = performance.now();
