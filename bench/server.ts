@@ -63,20 +63,37 @@ async function bench(): Promise<void> {
       data?: unknown[];
     };
     if (check.status !== 'Success') throw new Error('the match list did not answer');
+    // as the browser asks: compressed answers where the server gives them
+    const accept = { 'accept-encoding': 'br, gzip' };
     const run = (target: string, headers?: Record<string, string>) =>
-      autocannon({ url: target, connections: CONNECTIONS, duration: DURATION_S, headers });
+      autocannon({
+        url: target,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        headers: { ...accept, ...headers },
+      });
     // a short warm-up so both runs meet a warm server
-    await autocannon({ url: `${url}/health`, connections: 10, duration: 1 });
+    await autocannon({ url: `${url}/health`, connections: 10, duration: 1, headers: accept });
+    await autocannon({
+      url: matchUrl,
+      connections: 10,
+      duration: 1,
+      headers: { ...accept, authorization: auth },
+    });
     const bare = await run(`${url}/health`);
     const matches = await run(matchUrl, { authorization: auth });
     const line = (name: string, r: Result) =>
       `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   errors ${r.errors + r.non2xx}`;
-    console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, ${url}`);
+    console.log(
+      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, Accept-Encoding: br, gzip, ${url}`,
+    );
     console.log(line('bare route GET /health', bare));
     console.log(line(`match list (${check.data?.length ?? 0} matches, token)`, matches));
-    const ratio = matches.requests.average / bare.requests.average;
+    const rate = matches.requests.average / bare.requests.average;
+    const p99 = matches.latency.p99 / Math.max(1, bare.latency.p99);
+    const met = rate >= 0.5 && p99 <= 2;
     console.log(
-      `ratio match list / bare: ${ratio.toFixed(2)} (goal >= 0.33); match list p99 goal < 20 ms`,
+      `match list / bare: rate ${rate.toFixed(2)} (goal >= 0.50), p99 ${p99.toFixed(2)}x (goal <= 2.00x): goal ${met ? 'met' : 'not met'}`,
     );
   } finally {
     child.disconnect();

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -214,21 +215,33 @@ describe('profile names', () => {
 });
 
 describe('compression', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    ['identity', undefined],
+    ['br, gzip', ['br', 'gzip']],
+    ['gzip, deflate', ['gzip']],
+    ['br', ['br']],
+    ['identity', ['none']],
   ])(
     'with Accept-Encoding %s the app files and JSON answers arrive as %s',
-    async (accept, encoding) => {
-      for (const [path, headers] of [
-        ['/', {}],
-        ['/assets/Screen-abc123.js', {}],
-        ['/scorevane/scorevane/user/api/matches/v2?category=1', { authorization: demo }],
+    async (accept, encodings) => {
+      for (const [path, headers, start] of [
+        ['/', {}, '<!doctype html>'],
+        ['/assets/Screen-abc123.js', {}, 'export const screen'],
+        ['/scorevane/scorevane/user/api/matches/v2?category=1', { authorization: demo }, '{'],
+        ['/scorevane/scorevane/user/api/matches/v2?category=2', { authorization: demo }, '{'],
+        ['/scorevane/scorevane/user/api/walletStatement', { authorization: demo }, '{'],
       ] as const) {
         const answer = await get(path, { 'accept-encoding': accept, ...headers });
         expect(answer.status, path).toBe(200);
-        expect(answer.headers['content-encoding'], path).toBe(encoding);
+        const encoding = String(answer.headers['content-encoding'] ?? 'none');
+        expect(encodings, path).toContain(encoding);
+        const text = decode[encoding]!(answer.bytes).toString('utf8');
+        expect(text.startsWith(start), path).toBe(true);
+        if (start === '{') expect(JSON.parse(text), path).toMatchObject({ status: 'Success' });
       }
     },
   );

@@ -32,10 +32,20 @@ export function failure(now: Date, name: string, message: string, messages?: str
   };
 }
 
-/** A success envelope whose `data` is a JSON list given as its encoded items, joined as bytes. */
-export function successJsonList(now: Date, message: string, items: readonly Buffer[]): Buffer {
-  const head = JSON.stringify({ status: 'Success', message, timestamp: isoWithOffset(now) });
-  return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":[`), ...items, LIST_END]);
+/**
+ * A success envelope whose `data` is a JSON list given as its encoded items, in two parts:
+ * everything up to the list's end, which depends only on the items, and the timestamp that
+ * closes it, which changes with each answer (so the first part can be compressed once).
+ */
+export function successJsonList(
+  message: string,
+  items: readonly Buffer[],
+): { prefix: Buffer; tail: (now: Date) => Buffer } {
+  const head = JSON.stringify({ status: 'Success', message });
+  return {
+    prefix: Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":[`), ...items, LIST_END]),
+    tail: (now) => Buffer.from(`,"timestamp":"${isoWithOffset(now)}"}`),
+  };
 }
 
-const LIST_END = Buffer.from(']}');
+const LIST_END = Buffer.from(']');

@@ -501,6 +501,8 @@ describe('password reset', () => {
 
   it('changes the password with the reset token, once, and signs out everywhere', async () => {
     const session = await s.login();
+    // a session in use (known to the token cache) is dropped at once all the same
+    expect((await s.call('GET', 'api/wallet', undefined, session)).body.status).toBe('Success');
     const { token } = await resetToken('demo@scorevane.test');
     const body = {
       newPassword: 'Fresh-start-42',

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { queryValue, rowId } from '../http/body';
+import { acceptsGzip, deflatePrefix, gzipJoin, type DeflatedPrefix } from '../http/gzipJoin';
+import { VersionedCache } from '../services/versionedCache';
 import { isoWithOffset, success, successJsonList } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import {
@@ -20,6 +22,7 @@ const FILTERS: Record<string, MatchStatus> = {
 };
 
 export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const gzipped = new VersionedCache<DeflatedPrefix>(() => ctx.catalog.version, 2000);
   api.get('/matches/v2', async (request, reply) => {
     const user = viewer(request);
     const category = rowId(queryValue(request.query, 'category') ?? '');
@@ -27,15 +30,21 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
     const status = word !== undefined && Object.hasOwn(FILTERS, word) ? FILTERS[word] : undefined;
     const list =
       category === undefined
-        ? { count: 0, json: [] }
+        ? { count: 0, json: [], opened: [] }
         : ctx.catalog.ofCategoryJson(category, status, purchasedIds(ctx, user.id));
     if (list.count === 0) {
       // the app shows its "no matches" picture for this answer
       return { status: 'Error', message: 'No matches found', timestamp: isoWithOffset(ctx.now()) };
     }
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(successJsonList(ctx.now(), 'Matches fetched successfully', list.json));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const answer = successJsonList('Matches fetched successfully', list.json);
+    if (!acceptsGzip(request.headers['accept-encoding'])) {
+      return reply.send(Buffer.concat([answer.prefix, answer.tail(ctx.now())]));
+    }
+    // the busiest answer: its list is compressed once per form and joined with the timestamp
+    const key = `${category}|${status ?? ''}|${list.opened.join(',')}`;
+    const prefix = gzipped.get(key, () => deflatePrefix(answer.prefix));
+    return reply.header('content-encoding', 'gzip').send(gzipJoin(prefix, answer.tail(ctx.now())));
   });
 
   api.get('/matches/preview', async (request) => {

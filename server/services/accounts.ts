@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { Refusal } from '../http/problems';
-import { issueToken } from './tokens';
+import { deleteTokens, issueToken } from './tokens';
 import type { UserRow } from './users';
 
 export const USERNAME_RULE = /^[A-Za-z0-9._-]{3,30}$/;
@@ -51,7 +51,6 @@ const sql = statements((db) => ({
     'SELECT 1 FROM codes WHERE user_id = ? AND used = 0 AND expires > ? LIMIT 1',
   ),
   dropCodes: db.prepare('DELETE FROM codes WHERE user_id = ?'),
-  dropTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
   dropUser: db.prepare("DELETE FROM users WHERE id = ? AND status = 'Unverified'"),
 }));
 
@@ -80,7 +79,7 @@ export function removeAbandoned(ctx: AppContext, users: readonly (UserRow | unde
   const ids = new Set(users.filter((u) => u !== undefined && abandoned(ctx, u)).map((u) => u!.id));
   for (const id of ids) {
     q.dropCodes.run(id);
-    q.dropTokens.run(id);
+    deleteTokens(ctx, id);
     q.dropUser.run(id);
   }
 }

@@ -10,7 +10,10 @@ interface Entry {
   open: Record<string, unknown>;
   /** What everyone else gets; the same object as `open` for a free match. */
   locked: Record<string, unknown>;
-  /** The two forms as UTF-8 JSON, encoded once: answers are joined from these bytes. */
+  /**
+   * The two forms as UTF-8 JSON, encoded once: answers are joined from these bytes. A free
+   * match's are one buffer.
+   */
   openJson: Buffer;
   lockedJson: Buffer;
 }
@@ -30,9 +33,13 @@ export class MatchCatalog {
     private readonly build: Build,
   ) {}
 
+  /** Counts the rebuilds, so caches of what was built from the records know they are stale. */
+  version = 0;
+
   /** Called when a match changed state: the next read builds the records again. */
   invalidate(): void {
     this.built = undefined;
+    this.version++;
   }
 
   private entries() {
@@ -42,14 +49,15 @@ export class MatchCatalog {
       for (const row of this.load()) {
         const open = this.build(row, true);
         const locked = row.is_free === 1 ? open : this.build(row, false);
+        const openJson = Buffer.from(JSON.stringify(open));
         const entry: Entry = {
           id: row.id,
           status: row.status,
           trending: row.is_trending === 1,
           open,
           locked,
-          openJson: Buffer.from(JSON.stringify(open)),
-          lockedJson: Buffer.from(JSON.stringify(locked)),
+          openJson,
+          lockedJson: locked === open ? openJson : Buffer.from(JSON.stringify(locked)),
         };
         let list = byCategory.get(row.category_id);
         if (list === undefined) byCategory.set(row.category_id, (list = []));
@@ -69,16 +77,19 @@ export class MatchCatalog {
     categoryId: number,
     status: MatchStatus | undefined,
     owned: ReadonlySet<number>,
-  ): { count: number; json: Buffer[] } {
+  ): { count: number; json: Buffer[]; opened: number[] } {
     const parts: Buffer[] = [];
+    const opened: number[] = [];
     let count = 0;
     for (const e of this.entries().byCategory.get(categoryId) ?? []) {
       if (status === undefined || e.status === status) {
         if (count++ > 0) parts.push(COMMA);
-        parts.push(owned.has(e.id) ? e.openJson : e.lockedJson);
+        const open = owned.has(e.id) && e.openJson !== e.lockedJson;
+        if (open) opened.push(e.id);
+        parts.push(open ? e.openJson : e.lockedJson);
       }
     }
-    return { count, json: parts };
+    return { count, json: parts, opened };
   }
 
   trending(owned: ReadonlySet<number>): Record<string, unknown>[] {

@@ -16,11 +16,16 @@ const sql = statements((db) => ({
     'INSERT INTO tokens (hash, user_id, kind, created, expires) VALUES (?, ?, ?, ?, ?)',
   ),
   find: db.prepare(
-    `SELECT t.hash, t.kind AS token_kind, u.id, u.public_id, u.kind, u.username, u.email, u.name,
+    `SELECT t.hash, t.kind AS token_kind, t.expires, u.id, u.public_id, u.kind, u.username, u.email, u.name,
             u.password_hash, u.status, u.device_id, u.image_id, u.last_login, u.created
        FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.hash = ? AND t.revoked = 0 AND t.expires > ?`,
   ),
+  user: db.prepare(
+    `SELECT id, public_id, kind, username, email, name, password_hash, status, device_id,
+            image_id, last_login, created FROM users WHERE id = ?`,
+  ),
+  deleteAll: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
   revokeAll: db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?'),
   revokeKind: db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND kind = ?'),
   takeReset: db.prepare(
@@ -50,23 +55,68 @@ interface Row extends UserRow {
   hash: string;
 }
 
+interface Known {
+  hash: string;
+  kind: TokenKind;
+  userId: number;
+  expires: number;
+}
+
+/**
+ * What each recently seen token stands for, so a request reads its user by id instead of
+ * looking the token up. Every revocation goes through this module and drops the tokens it
+ * revokes from here at once; the user row itself is always read fresh.
+ */
+const known = new WeakMap<AppContext['db'], Map<string, Known>>();
+const KNOWN_LIMIT = 10_000;
+
+function knownOf(ctx: AppContext): Map<string, Known> {
+  let map = known.get(ctx.db);
+  if (map === undefined) known.set(ctx.db, (map = new Map()));
+  return map;
+}
+
+function forget(ctx: AppContext, drop: (k: Known) => boolean): void {
+  const map = knownOf(ctx);
+  for (const [raw, k] of map) if (drop(k)) map.delete(raw);
+}
+
 export function findToken(ctx: AppContext, raw: string | undefined): TokenOwner | undefined {
   if (raw === undefined || raw === '' || raw.length > 200) return undefined;
-  const row = sql(ctx.db).find.get(sha256(raw), ctx.now().getTime()) as Row | undefined;
+  const now = ctx.now().getTime();
+  const map = knownOf(ctx);
+  const seen = map.get(raw);
+  if (seen !== undefined && seen.expires > now) {
+    const user = sql(ctx.db).user.get(seen.userId) as UserRow | undefined;
+    if (user !== undefined) return { hash: seen.hash, kind: seen.kind, user };
+  }
+  map.delete(raw);
+  const row = sql(ctx.db).find.get(sha256(raw), now) as (Row & { expires: number }) | undefined;
   if (row === undefined) return undefined;
-  const { hash, token_kind, ...user } = row;
+  const { hash, token_kind, expires, ...user } = row;
+  if (map.size >= KNOWN_LIMIT) map.clear();
+  map.set(raw, { hash, kind: token_kind, userId: user.id, expires });
   return { hash, kind: token_kind, user };
+}
+
+/** Removes every token of a user who is being removed. */
+export function deleteTokens(ctx: AppContext, userId: number): void {
+  forget(ctx, (k) => k.userId === userId);
+  sql(ctx.db).deleteAll.run(userId);
 }
 
 /** Revokes a reset token; false when it was already used (single use). */
 export function takeResetToken(ctx: AppContext, hash: string): boolean {
+  forget(ctx, (k) => k.hash === hash);
   return sql(ctx.db).takeReset.run(hash).changes === 1;
 }
 
 export function revokeAllTokens(ctx: AppContext, userId: number): void {
+  forget(ctx, (k) => k.userId === userId);
   sql(ctx.db).revokeAll.run(userId);
 }
 
 export function revokeTokensOfKind(ctx: AppContext, userId: number, kind: TokenKind): void {
+  forget(ctx, (k) => k.userId === userId && k.kind === kind);
   sql(ctx.db).revokeKind.run(userId, kind);
 }
