@@ -83,8 +83,7 @@ describe('notifications of a new account', () => {
     await s?.close();
   });
 
-  // Waits for the development backend to keep notifications per account.
-  it.skip('shows the empty state, and after a purchase its notice', async () => {
+  it('shows the empty state, and after a purchase its notice', async () => {
     const { page } = s;
     await openNotifications(s);
     await expect

@@ -59,7 +59,7 @@ export function settleOrder(
       );
       addNotice(ctx, order.user_id, {
         title: 'Coins added',
-        summary: `Your ${order.coins} coins pack is paid: ${order.coins} coins are in your wallet.`,
+        summary: `${order.coins} coins are in your wallet: your ${order.coins} coins pack is paid.`,
         image: 'notifications/coins.svg',
       });
       return 'credited';

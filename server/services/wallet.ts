@@ -57,7 +57,7 @@ export function buyPrediction(
     );
     addNotice(ctx, userId, {
       title: 'Prediction unlocked',
-      summary: `Your premium prediction for ${match.name} is unlocked. Open it from Picks & Parlays.`,
+      summary: `${match.name}: your premium prediction is unlocked. Open it from Picks & Parlays.`,
       image: `leagues/${match.leagueSlug}.svg`,
     });
     return 'bought';
