@@ -68,6 +68,11 @@ describe('a guest follows live scores', () => {
     expect(await sports.first().getAttribute('aria-pressed')).toBe('true');
     // Icons only: no label under a tile, no live-count badge.
     expect(await page.locator('[data-page="livescore"] .badge').count()).toBe(0);
+    // The list below takes what room is left; the tiles and their icons keep their sizes.
+    const tile = await sports.first().boundingBox();
+    expect([tile?.width, tile?.height]).toEqual([48, 48]);
+    const icon = await sports.first().locator('img').boundingBox();
+    expect([icon?.width, icon?.height]).toEqual([30, 30]);
     await expect.poll(() => titles(page)).toEqual(football.map((e) => e.league_name));
     for (const block of await blocks(page).all())
       expect(await block.getAttribute('aria-expanded')).toBe('false');
@@ -84,6 +89,8 @@ describe('a guest follows live scores', () => {
     await card.waitFor();
     expect(await page.locator('.score-card').count()).toBe(1);
     expect(await card.textContent()).toContain('Live');
+    const dot = await card.locator('.live svg').boundingBox();
+    expect([dot?.width, dot?.height]).toEqual([5, 5]);
     await transitionsEnded(page);
     await s.screenshot('livescore-open');
 
@@ -189,7 +196,10 @@ describe('a guest follows live scores', () => {
     await retry.click();
     await page.getByRole('img', { name: 'Scorevane-notfound' }).waitFor();
     expect(await retry.count()).toBe(0);
-    expect(await page.getByRole('group', { name: 'Sports' }).count()).toBe(0);
+    // The categories are known: the strip stands, with no tile in it.
+    const strip = page.getByRole('group', { name: 'Sports' });
+    expect(await strip.count()).toBe(1);
+    expect(await strip.getByRole('button').count()).toBe(0);
     await page.unroute(categories);
 
     // The tab bar works throughout.
