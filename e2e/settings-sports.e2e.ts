@@ -145,13 +145,16 @@ describe('the order of sports', () => {
     await expect.poll(() => names(page)).toEqual(order);
     await reorder(() => pointerDrag(page, 2, 5), moved(order, 2, 5));
 
-    await openInApp(page, '/picks-parlays');
     const strip = page.getByRole('group', { name: 'Sports' }).getByRole('button');
-    await expect.poll(() => strip.count()).toBe(7);
-    const tiles = await strip.evaluateAll((tiles) =>
-      tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/, \d+ live$/, '')),
-    );
-    expect(tiles).toEqual(order);
+    const tiles = () =>
+      strip.evaluateAll((tiles) =>
+        tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/, \d+ live$/, '')),
+      );
+    await openInApp(page, '/picks-parlays');
+    await expect.poll(tiles).toEqual(order);
+    // Kept by the backend: the page loaded afresh shows the same order.
+    await page.reload();
+    await expect.poll(tiles).toEqual(order);
     expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
