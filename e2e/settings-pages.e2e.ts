@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
-import { axeViolations, logIn, openInApp } from './settings-support';
+import { logInToProfile } from './profile-support';
+import { axeViolations, openFromProfile } from './settings-support';
 import { startSession, type Session } from './support/session';
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
@@ -18,7 +19,7 @@ describe('preference and information screens', () => {
   let s: Session;
   beforeAll(async () => {
     s = await startSession();
-    await logIn(s);
+    await logInToProfile(s, 'demo');
   });
   afterAll(async () => {
     await s?.close();
@@ -26,7 +27,7 @@ describe('preference and information screens', () => {
 
   it('push topics start on at every entry and flipping one asks nothing', async () => {
     const { page } = s;
-    await openInApp(page, '/push-notifications');
+    await openFromProfile(page, 'Notifications', '/push-notifications');
     const switches = page.getByRole('switch');
     await expect.poll(() => switches.count()).toBe(3);
     expect(await page.getByText('We’ll notify you when you…').count()).toBe(1);
@@ -52,15 +53,16 @@ describe('preference and information screens', () => {
     );
 
     await backToProfile(s);
-    await openInApp(page, '/push-notifications');
+    await openFromProfile(page, 'Notifications', '/push-notifications');
     await expect
       .poll(() => page.getByRole('switch', { name: 'Game results' }).getAttribute('aria-checked'))
       .toBe('true');
+    await backToProfile(s);
   });
 
   it('support shows the address as text, and its live-chat row changes nothing', async () => {
     const { page } = s;
-    await openInApp(page, '/support');
+    await openFromProfile(page, 'Support', '/support');
     await page.getByRole('heading', { name: 'How can we help you?' }).waitFor();
     expect(await page.getByText('support@scorevane.test', { exact: true }).count()).toBe(1);
     expect(await page.getByRole('link').count()).toBe(0);
@@ -73,18 +75,18 @@ describe('preference and information screens', () => {
   });
 
   it.each([
-    ['/terms&conditions', 'Terms & Conditions', '/pages/termsconditions'],
-    ['/privacy-policy', 'Privacy Policy', '/pages/privacy-policy'],
-    ['/about-us', 'About Us', '/pages/about-us'],
+    ['/terms&conditions', 'Terms and Conditions', 'Terms & Conditions', '/pages/termsconditions'],
+    ['/privacy-policy', 'Privacy Policy', 'Privacy Policy', '/pages/privacy-policy'],
+    ['/about-us', 'About us', 'About Us', '/pages/about-us'],
   ])(
     '%s frames its page under the navbar, to the bottom of the screen',
-    async (path, title, page_) => {
+    async (path, row, title, address) => {
       const { page } = s;
-      await openInApp(page, path);
+      await openFromProfile(page, row, path);
       await page.getByRole('heading', { name: title, level: 1 }).waitFor();
       const frame = page.locator('iframe');
       await frame.waitFor();
-      expect(await frame.getAttribute('src')).toBe(`${s.url}${page_}`);
+      expect(await frame.getAttribute('src')).toBe(`${s.url}${address}`);
       const inside = page.frameLocator('iframe');
       await inside.getByRole('heading', { name: title, level: 1 }).waitFor();
       // The frame starts under the navbar and ends at the bottom of the screen.
@@ -96,13 +98,16 @@ describe('preference and information screens', () => {
         navbar!.y + navbar!.height,
         844,
       ]);
-      // Its own last line can be scrolled to.
+      await transitionsEnded(page);
+      expect(await axeViolations(page)).toEqual([]);
+      const name = `settings-${address.split('/').pop()}`;
+      await s.screenshot(name);
+      // Its own last line can be scrolled to, above the bottom of the screen.
       const footer = inside.getByText('Scorevane', { exact: true });
       await footer.scrollIntoViewIfNeeded();
       const end = await footer.boundingBox();
       expect(end && end.y + end.height).toBeLessThanOrEqual(844);
-      await transitionsEnded(page);
-      await s.screenshot(`settings-${page_.split('/').pop()}`);
+      await s.screenshot(`${name}-end`);
       await backToProfile(s);
     },
   );

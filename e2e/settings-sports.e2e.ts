@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
-import { axeViolations, logIn, openInApp, saved } from './settings-support';
+import { logInToProfile } from './profile-support';
+import { axeViolations, openFromProfile, saved } from './settings-support';
 import { startSession, type Session } from './support/session';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Sports' }).getByRole('listitem');
@@ -75,7 +76,7 @@ describe('the order of sports', () => {
   let order: string[];
   beforeAll(async () => {
     s = await startSession();
-    await logIn(s);
+    await logInToProfile(s, 'demo');
   });
   afterAll(async () => {
     await s?.close();
@@ -98,7 +99,7 @@ describe('the order of sports', () => {
   it('shows the sports in the user’s order', async () => {
     const { page } = s;
     const loaded = page.waitForResponse((r) => r.url().endsWith('/api/categories'));
-    await openInApp(page, '/sports-order');
+    await openFromProfile(page, 'Change sports preferences', '/sports-order');
     await loaded;
     await expect.poll(() => rows(page).count()).toBe(7);
     order = await names(page);
@@ -140,7 +141,8 @@ describe('the order of sports', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${s.url}/profile`);
     const loaded = page.waitForResponse((r) => r.url().endsWith('/api/categories'));
-    await openInApp(page, '/sports-order');
+    // The profile's own row, in the same page: the list control's id key is set anew.
+    await openFromProfile(page, 'Change sports preferences', '/sports-order');
     await loaded;
     await expect.poll(() => names(page)).toEqual(order);
     await reorder(() => pointerDrag(page, 2, 5), moved(order, 2, 5));
@@ -150,7 +152,9 @@ describe('the order of sports', () => {
       strip.evaluateAll((tiles) =>
         tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/, \d+ live$/, '')),
       );
-    await openInApp(page, '/picks-parlays');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Picks & Parlays', exact: true }).click();
+    await page.waitForURL(`${s.url}/picks-parlays`);
     await expect.poll(tiles).toEqual(order);
     // Kept by the backend: the page loaded afresh shows the same order.
     await page.reload();

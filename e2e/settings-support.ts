@@ -1,29 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Response } from 'playwright-core';
-import { DEMO_PASSWORD, type Session } from './support/session';
 
-/** Signs the demo user in through the login screen and waits for home. */
-export async function logIn(s: Session, username = 'demo'): Promise<void> {
-  const { page } = s;
-  await page.goto(`${s.url}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${s.url}/login`);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(`${s.url}/home`);
-}
-
-/**
- * Moves to a screen inside the running app, as its own links do, without loading the page
- * again: the app's state (the drag-and-drop list's settings among it) carries over.
- */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((url) => url.pathname + url.search === path);
+/** Taps a row of the profile menu, on the profile screen, and waits for its screen's address. */
+export async function openFromProfile(page: Page, label: string, path: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Profile menu' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+  await page.waitForURL((url) => decodeURIComponent(url.pathname) === path);
 }
 
 /** The order update and the reload of the list that follows it, as they are answered. */
