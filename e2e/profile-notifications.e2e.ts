@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
-import { logInToProfile } from './profile-support';
+import { axeFaults, logInToProfile } from './profile-support';
 import { startSession, type Session } from './support/session';
 
 async function openNotifications(s: Session) {
@@ -41,6 +41,7 @@ describe('the notifications list', () => {
     const oneLine = (await summaries.nth(long).boundingBox())!.height;
     await transitionsEnded(page);
     await s.screenshot('notifications');
+    expect(await axeFaults(page)).toEqual([]);
 
     await summaries.nth(long).click();
     expect(await summaries.nth(long).getAttribute('aria-expanded')).toBe('true');
@@ -95,6 +96,7 @@ describe('notifications of a new account', () => {
     expect(await page.getByRole('img', { name: 'Scorevane notifications' }).count()).toBe(1);
     await transitionsEnded(page);
     await s.screenshot('notifications-empty');
+    expect(await axeFaults(page)).toEqual([]);
 
     await page.goto(`${s.url}/picks-parlays`);
     const locked = page.getByRole('button', { name: /^Unlock .+ v .+ for \d+ coins$/ }).first();

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, type Session } from './support/session';
@@ -44,4 +45,19 @@ export function solidPng(size: number, [r, g, b]: [number, number, number]): Buf
     chunk('IDAT', pixels),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * What the axe rules find on the screen shown, as "rule: targets" lines. The host page's zoom
+ * setting is the app's own, and the tab bar's grey is the one given for its idle items, so
+ * neither is judged here.
+ */
+export async function axeFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .disableRules(['meta-viewport'])
+    .exclude('.tab-bar')
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
-import { logInToProfile, openProfileTab, solidPng } from './profile-support';
+import { axeFaults, logInToProfile, openProfileTab, solidPng } from './profile-support';
 import { startSession, type Session } from './support/session';
 
 const MENU = [
@@ -37,6 +37,7 @@ describe('the profile tab of a registered user', () => {
     expect(await active.innerText()).toBe('Profile');
     await transitionsEnded(page);
     await s.screenshot('profile-user');
+    expect(await axeFaults(page)).toEqual([]);
   });
 
   it('refuses a text file with the system alert and sends nothing', async () => {
@@ -146,6 +147,7 @@ describe('the profile tab of a registered user', () => {
     await name.fill('alex morgan-lee junior');
     await transitionsEnded(page);
     await s.screenshot('personal-information-edit');
+    expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForURL(`${s.url}/profile`);
     await expect
@@ -186,6 +188,7 @@ describe('the profile tab of a guest', () => {
     expect(await page.getByRole('navigation', { name: 'Profile menu' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('profile-guest');
+    expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await page.waitForURL(`${s.url}/register`);
   });
