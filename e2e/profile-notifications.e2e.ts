@@ -101,6 +101,9 @@ describe('notifications of a new account', () => {
     await page.goto(`${s.url}/picks-parlays`);
     const locked = page.getByRole('button', { name: /^Unlock .+ v .+ for \d+ coins$/ }).first();
     await expect.poll(() => locked.count()).toBe(1);
+    const match = /^Unlock (.+ v .+) for \d+ coins$/.exec(
+      (await locked.getAttribute('aria-label')) ?? '',
+    )?.[1];
     await locked.click();
     const dialog = page.getByRole('dialog', { name: 'Alert' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -109,6 +112,9 @@ describe('notifications of a new account', () => {
 
     await openNotifications(s);
     await expect.poll(() => page.locator('.card').count()).toBe(1);
+    // the notice names the match just bought
+    expect(match).toBeTruthy();
+    expect(await page.locator('.card').innerText()).toContain(match);
     expect(await page.getByRole('heading', { name: 'No new notifications!' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('notifications-after-purchase');
