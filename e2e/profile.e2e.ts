@@ -89,6 +89,19 @@ describe('the profile tab of a registered user', () => {
     await s.screenshot('profile-user-photo');
   });
 
+  it('a picture that cannot be loaded leaves the letters in its place', async () => {
+    const { page } = s;
+    await page.route('**/media/uploads/**', (route) => route.abort());
+    await page.goto(`${s.url}/home`);
+    await openProfileTab(page, s.url);
+    await expect.poll(() => page.locator('.avatar .letters').textContent()).toBe('AM');
+    expect(await page.getByRole('img', { name: 'Your avatar' }).count()).toBe(0);
+    await page.unroute('**/media/uploads/**');
+    await page.goto(`${s.url}/home`);
+    await openProfileTab(page, s.url);
+    await expect.poll(() => page.locator('.avatar .letters').count()).toBe(0);
+  });
+
   it('a picture the backend refuses shows its message; the avatar keeps the last one', async () => {
     const { page } = s;
     const avatar = page.getByRole('img', { name: 'Your avatar' });
