@@ -113,6 +113,24 @@ describe('the order of sports', () => {
     await s.screenshot('settings-sports-order');
   });
 
+  it('without a categories answer lifts the overlay, offers a retry and keeps back usable', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${s.url}/profile`);
+    const list = '**/user/api/categories';
+    await page.route(list, (route) => route.abort('connectionrefused'));
+    await openFromProfile(page, 'Change sports preferences', '/sports-order');
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await page.unroute(list);
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/categories'));
+    await retry.click();
+    await loaded;
+    await expect.poll(() => names(page)).toEqual(order);
+    expect(await retry.count()).toBe(0);
+  });
+
   it('moves a row by keyboard: Space picks it up, each arrow key saves, Space puts it down', async () => {
     const { page } = s;
     await rows(page).nth(3).focus();
