@@ -109,6 +109,14 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     logger: {
       level: settings.logLevel,
       ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
+      hooks: {
+        // a client that went away while a compressed answer streamed is no server failure
+        logMethod(args, method) {
+          const first: unknown = args[0];
+          if (first instanceof Error && first.message === 'premature close') return;
+          method.apply(this, args);
+        },
+      },
       // requests are logged by method, address and client only: no header reaches the log
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({

@@ -12,6 +12,14 @@ try {
     `  database: ${settings.database}`,
     `  demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')}`,
   ];
+  // the mail server by its host only: its address carries the password
+  lines.push(
+    settings.mail.smtpUrl !== ''
+      ? `  mail: over SMTP through ${new URL(settings.mail.smtpUrl).host}`
+      : settings.devMode
+        ? '  mail: kept in the outbox only (SMTP_URL sends it too)'
+        : '  mail: not set up (set SMTP_URL): registration and password resets cannot send codes',
+  );
   if (settings.devMode) {
     lines.push(
       settings.demoPassword !== ''
