@@ -40,10 +40,13 @@ export function failure(now: Date, name: string, message: string, messages?: str
 export function successJsonList(
   message: string,
   items: readonly Buffer[],
-): { prefix: Buffer; tail: (now: Date) => Buffer } {
-  const head = JSON.stringify({ status: 'Success', message });
+): { prefix: () => Buffer; tail: (now: Date) => Buffer } {
   return {
-    prefix: Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":[`), ...items, LIST_END]),
+    // joined only when asked for: a compressed answer usually has it compressed already
+    prefix: () => {
+      const head = JSON.stringify({ status: 'Success', message });
+      return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":[`), ...items, LIST_END]);
+    },
     tail: (now) => Buffer.from(`,"timestamp":"${isoWithOffset(now)}"}`),
   };
 }

@@ -39,11 +39,11 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const answer = successJsonList('Matches fetched successfully', list.json);
     if (!acceptsGzip(request.headers['accept-encoding'])) {
-      return reply.send(Buffer.concat([answer.prefix, answer.tail(ctx.now())]));
+      return reply.send(Buffer.concat([answer.prefix(), answer.tail(ctx.now())]));
     }
     // the busiest answer: its list is compressed once per form and joined with the timestamp
     const key = `${category}|${status ?? ''}|${list.opened.join(',')}`;
-    const prefix = gzipped.get(key, () => deflatePrefix(answer.prefix));
+    const prefix = gzipped.get(key, () => deflatePrefix(answer.prefix()));
     return reply.header('content-encoding', 'gzip').send(gzipJoin(prefix, answer.tail(ctx.now())));
   });
 
