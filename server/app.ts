@@ -8,6 +8,7 @@ import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
 import { failure } from './http/envelope';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
+import { securityHeaders } from './http/securityHeaders';
 import { withKeptSecrets } from './db/keptSecrets';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
@@ -188,6 +189,8 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     }
     done();
   });
+
+  securityHeaders(app, ctx);
 
   await app.register(cors, {
     origin: (origin, callback) => {
