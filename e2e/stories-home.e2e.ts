@@ -89,6 +89,11 @@ describe('home, banners and the story board', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
     expect(await summary.locator('script').count()).toBe(0);
+    // Parsing the handler, even in the sanitizer's inert document, is refused by the policy.
+    expect(new Set(s.cspViolations.map((v) => v.split(' ')[0]))).toEqual(
+      new Set(['script-src-attr']),
+    );
+    s.cspViolations.length = 0;
     await page.unroute('**/storyById?**');
   });
 });

@@ -5,6 +5,7 @@ import type { Mail } from '../../server/services/outbox';
 import type { ServerSettings } from '../../server/settings';
 import { startServer } from '../../server/start';
 import { ensureChromium } from './chromium';
+import { SecretWatch } from './secrets';
 
 export const DEMO_PASSWORD = 'Demo-pass-2026';
 export const PHONE = { width: 390, height: 844 };
@@ -15,6 +16,20 @@ export interface Session {
   browser: Browser;
   /** Console errors and uncaught exceptions seen by the page so far. */
   errors: string[];
+  /** Every console message of the page's frames, as "type: text". */
+  console: string[];
+  /** The backend's log lines (it logs at `debug`, one line per request). */
+  logs: string[];
+  /**
+   * Content-Security-Policy violations the browser reported, as "directive blocked-address".
+   * Any left here when the session closes fails the journey; a test that provokes one on
+   * purpose takes it out.
+   */
+  cspViolations: string[];
+  /** The webhook, checkout and live-score secrets of this backend. */
+  secrets: { webhookSecret: string; paymentKeySecret: string; liveScoreKey: string };
+  /** Where a token, password, code or secret of this session shows in the logs or console. */
+  leaks(): Promise<string[]>;
   /** Saves screenshots/<name>.png at phone size. */
   screenshot(name: string): Promise<string>;
   /**
@@ -24,6 +39,10 @@ export interface Session {
   advance(ms: number): void;
   /** Reads the development outbox (mails sent by the backend). */
   outbox(): Promise<OutboxMail[]>;
+  /**
+   * Closes the browser and the backend, then fails when a secret leaked (see `leaks`) or a
+   * Content-Security-Policy violation was reported.
+   */
   close(): Promise<void>;
 }
 
@@ -41,10 +60,13 @@ export async function startSession(
   const startedAt = Date.now();
   const origin = options.now === undefined ? startedAt : new Date(options.now).getTime();
   let advanced = 0;
+  const logs: string[] = [];
   const backend = await startServer({
     devMode: true,
     staticDir: resolve(options.staticDir ?? 'dist'),
     demoPassword: DEMO_PASSWORD,
+    logLevel: 'debug',
+    logStream: { write: (line: string) => void logs.push(line.trimEnd()) },
     now: () => new Date(origin + (Date.now() - startedAt) + advanced),
     ...options.settings,
   });
@@ -65,18 +87,53 @@ export async function startSession(
     hasTouch: true,
     isMobile: true,
   });
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation(text: string): void })
+        .__reportCspViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI} (${event.documentURI})`);
+    });
+  });
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
   page.on('console', (message) => {
+    consoleLines.push(`${message.type()}: ${message.text()}`);
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('pageerror', (error) => {
+    consoleLines.push(`pageerror: ${String(error)}`);
+    errors.push(String(error));
+  });
+  const { webhookSecret, paymentKeySecret, liveScoreKey } = backend.settings;
+  const watch = new SecretWatch(page, {
+    password: [DEMO_PASSWORD],
+    'webhook secret': [webhookSecret],
+    'checkout key secret': [paymentKeySecret],
+  });
+  const outbox = async () => {
+    const response = await fetch(`${backend.url}/dev/outbox.json`);
+    return (await response.json()) as OutboxMail[];
+  };
+  const leaks = async () => {
+    const codes = (await outbox()).map((mail) => mail.code);
+    return watch.leaks({ logs, console: consoleLines, codes, liveScoreKey });
+  };
 
   return {
     url: backend.url,
     page,
     browser,
     errors,
+    console: consoleLines,
+    logs,
+    cspViolations,
+    secrets: { webhookSecret, paymentKeySecret, liveScoreKey },
+    leaks,
     async screenshot(name) {
       mkdirSync('screenshots', { recursive: true });
       const path = `screenshots/${name}.png`;
@@ -86,13 +143,16 @@ export async function startSession(
     advance(ms) {
       advanced += ms;
     },
-    async outbox() {
-      const response = await fetch(`${backend.url}/dev/outbox.json`);
-      return (await response.json()) as OutboxMail[];
-    },
+    outbox,
     async close() {
       await browser.close();
+      const found = await leaks().catch((error: unknown) => [`the scan failed: ${String(error)}`]);
       await backend.close();
+      const problems = [
+        ...found,
+        ...cspViolations.map((v) => `Content-Security-Policy refused ${v}`),
+      ];
+      if (problems.length > 0) throw new Error(`The session saw:\n${problems.join('\n')}`);
     },
   };
 }

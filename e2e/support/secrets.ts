@@ -1,0 +1,111 @@
+import type { Page, Request } from 'playwright-core';
+
+type Kind = string;
+
+/** Request and answer fields whose values are secrets, by kind. */
+const FIELDS: [RegExp, Kind][] = [
+  [/pass/i, 'password'],
+  [/token/i, 'token'],
+  [/^(otp|code)$/i, 'one-time code'],
+];
+
+const BACKEND = '/scorevane/scorevane/user/';
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A pattern that finds a value only where it stands alone (a code inside a longer number is not it). */
+function standing(value: string): RegExp {
+  const edge = /^\d+$/.test(value) ? '[\\d.]' : '[A-Za-z0-9_-]';
+  return new RegExp(`(?<!${edge})${escape(value)}(?!${edge})`);
+}
+
+/**
+ * Collects the secrets a journey handles: the tokens its requests carry, the passwords,
+ * codes and tokens in what it sends and receives from the backend, and the secrets given
+ * at the start. `leaks` finds them in the backend's log and the browser's console.
+ */
+export class SecretWatch {
+  private readonly seen = new Map<string, Kind>();
+  private readonly reading: Promise<void>[] = [];
+
+  constructor(page: Page, given: Record<Kind, string[]>) {
+    for (const [kind, values] of Object.entries(given)) values.forEach((v) => this.add(v, kind));
+    page.on('request', (request) => this.fromRequest(request));
+    page.on('response', (response) => {
+      const request = response.request();
+      if (!request.url().includes(BACKEND) || request.method() === 'GET') return;
+      this.reading.push(
+        response.json().then(
+          (body: unknown) => this.fromValue(body, undefined),
+          () => undefined,
+        ),
+      );
+    });
+  }
+
+  private add(value: string, kind: Kind): void {
+    if (value.length >= 4 && value !== 'null') this.seen.set(value, kind);
+  }
+
+  private fromRequest(request: Request): void {
+    const authorization = request.headers()['authorization'];
+    if (authorization !== undefined) this.add(authorization, 'token');
+    const body = request.postData();
+    if (body === null || !request.url().includes(BACKEND)) return;
+    try {
+      this.fromValue(JSON.parse(body), undefined);
+    } catch {
+      // not JSON (a picture upload): nothing to read
+    }
+  }
+
+  private fromValue(value: unknown, key: string | undefined): void {
+    if (typeof value === 'string' || typeof value === 'number') {
+      const kind = key === undefined ? undefined : FIELDS.find(([re]) => re.test(key))?.[1];
+      if (kind !== undefined) this.add(String(value), kind);
+    } else if (Array.isArray(value)) {
+      value.forEach((item) => this.fromValue(item, key));
+    } else if (value !== null && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) this.fromValue(v, k);
+    }
+  }
+
+  /**
+   * Every place a secret shows, as "kind in where: the line with the secret masked". A
+   * code may show only in the development outbox's own mail line, the live-score key only
+   * in the address of a request to its service.
+   */
+  async leaks(from: {
+    logs: string[];
+    console: string[];
+    codes: string[];
+    liveScoreKey: string;
+  }): Promise<string[]> {
+    await Promise.all(this.reading);
+    const secrets = new Map(this.seen);
+    from.codes.forEach((code) => secrets.set(code, 'one-time code'));
+    const key = from.liveScoreKey;
+    const keyInAddress = new RegExp(`([?&]APIkey=)${escape(key)}(?=$|[&#"'\\s])`, 'gi');
+    const found: string[] = [];
+    const scan = (where: string, lines: string[], isMailLine: (line: string) => boolean) => {
+      for (const line of lines) {
+        for (const [value, kind] of secrets) {
+          if (kind === 'one-time code' && isMailLine(line)) continue;
+          if (standing(value).test(line)) found.push(`${kind} in ${where}: ${mask(line, value)}`);
+        }
+        if (key !== '' && line.replace(keyInAddress, '$1').includes(key)) {
+          found.push(`live-score key in ${where}: ${mask(line, key)}`);
+        }
+      }
+    };
+    scan('the backend log', from.logs, (line) => /"msg":"mail to /.test(line));
+    scan('the browser console', from.console, () => false);
+    return found;
+  }
+}
+
+function mask(line: string, value: string): string {
+  return line.split(value).join('[…]').slice(0, 300);
+}
