@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+import { AXE_EXCEPTIONS } from './axeExceptions';
+
+/** A serious or critical finding, as "rule: selector (what axe says)". */
+export interface Finding {
+  rule: string;
+  selector: string;
+  summary: string;
+  target: Target;
+}
+
+/** axe's address of an element: one step per frame, each step a chain through shadow roots. */
+type Target = (string | string[])[];
+
+/** Whether the element at `target` matches any of `selectors`, looked up inside the page. */
+async function matchesAny(page: Page, target: Target, selectors: string[]): Promise<boolean> {
+  if (selectors.length === 0) return false;
+  return page.evaluate(
+    ({ target, selectors }) => {
+      let root: Document | ShadowRoot = document;
+      let element: Element | null = null;
+      for (const [i, step] of target.entries()) {
+        const chain = Array.isArray(step) ? step : [step];
+        for (const [j, selector] of chain.entries()) {
+          element = root.querySelector(selector);
+          if (element === null) return false;
+          if (j < chain.length - 1) {
+            if (element.shadowRoot === null) return false;
+            root = element.shadowRoot;
+          }
+        }
+        if (i < target.length - 1) {
+          const inner = (element as HTMLIFrameElement | null)?.contentDocument;
+          if (!inner) return false;
+          root = inner;
+        }
+      }
+      return element !== null && selectors.some((s) => element!.matches(s));
+    },
+    { target, selectors },
+  );
+}
+
+/** Waits for the UI kit's own transitions too, which run inside its components' shadow roots. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const roots: (Document | ShadowRoot)[] = [document];
+    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    await Promise.all(
+      roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
+/** Serious and critical findings of axe (WCAG 2.x A and AA) on what the page shows now. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await settled(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => ({
+        rule: v.id,
+        selector: n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' >> '),
+        summary: (n.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200),
+        target: n.target as unknown as Target,
+      })),
+    );
+}
+
+/**
+ * Fails unless axe finds nothing serious or critical on the screen beyond the project's
+ * exceptions list; `label` names the screen in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const left: Finding[] = [];
+  for (const finding of await axeFindings(page)) {
+    const selectors = AXE_EXCEPTIONS.filter((e) => e.rule === finding.rule).map((e) => e.selector);
+    if (!(await matchesAny(page, finding.target, selectors))) left.push(finding);
+  }
+  if (left.length > 0) {
+    throw new Error(
+      `axe on ${label}:\n${left.map((f) => `${f.rule}: ${f.selector} — ${f.summary}`).join('\n')}`,
+    );
+  }
+}
