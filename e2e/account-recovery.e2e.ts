@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 describe('password recovery', () => {
   let s: Session;
@@ -19,6 +20,7 @@ describe('password recovery', () => {
     await field.fill('lowcoins');
     await page.waitForTimeout(250);
     await s.screenshot('account-forgot-password');
+    await expectAccessible(s.page, 'account-forgot-password');
     // Enter on the only field sends the mail, as "Send Mail" does.
     await field.press('Enter');
     await page.waitForURL(/\/verify\?forgotUserId=/);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const monthsAgo = (months: number) => {
   const moment = new Date();
@@ -93,6 +94,7 @@ describe('welcome screen', () => {
     ]);
     await page.waitForTimeout(400);
     await s.screenshot('account-welcome');
+    await expectAccessible(s.page, 'account-welcome');
 
     // A touch swipe moves the pager on to the second slide, and its dot with it.
     const box = await page.getByLabel('Slides').boundingBox();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 interface ListedMatch {
   matchId: number;
@@ -94,6 +95,7 @@ describe('history and refusals', () => {
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('story-board-refused');
+    await expectAccessible(s.page, 'story-board-refused');
     expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const liveAnswer = (page: Page, sport: string) =>
   page.waitForResponse((r) => r.url().includes(`/livescore/api/${sport}/?met=Livescore&APIkey=`));
@@ -93,6 +94,7 @@ describe('a guest follows live scores', () => {
     expect([dot?.width, dot?.height]).toEqual([5, 5]);
     await transitionsEnded(page);
     await s.screenshot('livescore-open');
+    await expectAccessible(s.page, 'livescore-open');
 
     // The page stays put: only the list region scrolls, and it ends above the tab bar.
     const region = await page.locator('.event-list').boundingBox();
@@ -129,6 +131,7 @@ describe('a guest follows live scores', () => {
     await expect.poll(() => shownCounts(page)).toEqual(answeredCounts(later));
     await transitionsEnded(page);
     await s.screenshot('livescore-refreshed');
+    await expectAccessible(s.page, 'livescore-refreshed');
 
     // A request carrying a wrong key gets the service's error answer: nothing on screen changes.
     await transitionsEnded(page);
@@ -160,6 +163,7 @@ describe('a guest follows live scores', () => {
     expect(await page.locator('.event-list').count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('livescore-coming-soon');
+    await expectAccessible(s.page, 'livescore-coming-soon');
 
     // The address with a trailing slash is the same screen.
     const again = liveAnswer(page, 'football');
@@ -187,6 +191,7 @@ describe('a guest follows live scores', () => {
     expect(await page.getByRole('img', { name: 'Scorevane-notfound' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('livescore-failed');
+    await expectAccessible(s.page, 'livescore-failed');
 
     // The retry asks again; this time the list arrives, empty.
     await page.unroute(categories);

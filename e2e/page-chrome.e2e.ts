@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { PHONE, startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 /** The page chrome on a test-only harness page, built apart from the app. */
 describe('page chrome', () => {
@@ -99,6 +100,7 @@ describe('page chrome', () => {
       'toast',
     );
     await s.screenshot('chrome-loading-with-toast');
+    await expectAccessible(s.page, 'chrome-loading-with-toast');
   });
 
   it('opens a modal panel above a toast, keeps focus inside, ignores Escape and returns focus', async () => {
@@ -113,6 +115,7 @@ describe('page chrome', () => {
       'panel-dialog',
     );
     await s.screenshot('chrome-panel-over-toast');
+    await expectAccessible(s.page, 'chrome-panel-over-toast');
 
     const focusInside = () => s.page.evaluate(() => !!document.activeElement?.closest('dialog'));
     expect(await focusInside()).toBe(true);
@@ -183,6 +186,7 @@ describe('page chrome', () => {
     // The kit's first button takes the focus, as a plain button would on opening.
     expect(await focusedControl()).toBe('First');
     await s.screenshot('chrome-panel-over-overlay');
+    await expectAccessible(s.page, 'chrome-panel-over-overlay');
     await dialog.getByRole('button', { name: 'First' }).click({ timeout: 3000 });
     await expect.poll(() => s.page.locator('.tapped').textContent()).toBe('first');
     await s.page.keyboard.press('Tab');

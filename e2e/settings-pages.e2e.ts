@@ -4,6 +4,7 @@ import { transitionsEnded } from './picks-support';
 import { logInToProfile } from './profile-support';
 import { axeViolations, openFromProfile } from './settings-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
@@ -42,6 +43,7 @@ describe('preference and information screens', () => {
     await transitionsEnded(page);
     expect(await axeViolations(page)).toEqual([]);
     await s.screenshot('settings-push-notifications');
+    await expectAccessible(s.page, 'settings-push-notifications');
 
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
@@ -71,6 +73,7 @@ describe('preference and information screens', () => {
     await transitionsEnded(page);
     expect(await axeViolations(page)).toEqual([]);
     await s.screenshot('settings-support');
+    await expectAccessible(s.page, 'settings-support');
     await backToProfile(s);
   });
 
@@ -108,6 +111,7 @@ describe('preference and information screens', () => {
       const end = await footer.boundingBox();
       expect(end && end.y + end.height).toBeLessThanOrEqual(844);
       await s.screenshot(`${name}-end`);
+      await expectAccessible(s.page, name);
       await backToProfile(s);
     },
   );

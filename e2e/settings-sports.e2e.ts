@@ -4,6 +4,7 @@ import { transitionsEnded } from './picks-support';
 import { logInToProfile } from './profile-support';
 import { axeViolations, openFromProfile, saved } from './settings-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Sports' }).getByRole('listitem');
 const names = (page: Page) =>
@@ -111,6 +112,7 @@ describe('the order of sports', () => {
     await transitionsEnded(page);
     expect(await axeViolations(page)).toEqual([]);
     await s.screenshot('settings-sports-order');
+    await expectAccessible(s.page, 'settings-sports-order');
   });
 
   it('without a categories answer lifts the overlay, offers a retry and keeps back usable', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 describe('home, banners and the story board', () => {
   let s: Session;
@@ -51,6 +52,7 @@ describe('home, banners and the story board', () => {
     await expect.poll(() => page.getByRole('img', { name: 'Scorevane' }).count()).toBe(1);
     await transitionsEnded(page);
     await s.screenshot('story-board');
+    await expectAccessible(s.page, 'story-board');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${s.url}/picks-parlays`);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
-import { accessibilityProblems, logIn, openWallet, settledLook } from './wallet-support';
+import { expectAccessible } from './support/accessibility';
+import { logIn, openWallet } from './wallet-support';
 
 describe('the wallet screens by keyboard and for assistive technology', () => {
   let s: Session;
@@ -23,8 +24,7 @@ describe('the wallet screens by keyboard and for assistive technology', () => {
     if (path === '/my-wallet') await openWallet(s);
     else await page.goto(`${s.url}${path}`);
     await page.waitForLoadState('networkidle');
-    await settledLook(page);
-    expect(await accessibilityProblems(page)).toEqual([]);
+    await expectAccessible(page, path);
   });
 
   it('a pack is chosen with the arrow keys and bought with the keyboard', async () => {
@@ -45,6 +45,7 @@ describe('the wallet screens by keyboard and for assistive technology', () => {
     expect((await order).request().postDataJSON()).toEqual({ planId: 'plan_250' });
     const sheet = page.getByRole('dialog', { name: 'Checkout' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expectAccessible(page, 'the checkout sheet');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
   });

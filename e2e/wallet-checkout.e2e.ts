@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
 import { checkoutFor, logIn, openWallet, pay, settledLook } from './wallet-support';
+import { expectAccessible } from './support/accessibility';
 
 /** Each journey reads the balance it starts from, so none depends on another's purchases. */
 describe('the checkout sheet and where it leads', () => {
@@ -35,6 +36,7 @@ describe('the checkout sheet and where it leads', () => {
       .toBe(true);
     await settledLook(page);
     await s.screenshot('order-failure');
+    await expectAccessible(s.page, 'order-failure');
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.waitForURL(`${s.url}/my-wallet`);
     expect(await openWallet(s)).toBe(before);

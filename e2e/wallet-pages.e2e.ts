@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
 import { logIn, settledLook } from './wallet-support';
+import { expectAccessible } from './support/accessibility';
 
 /** A store page address that an unescaped WhatsApp link would cut at "&" and "#". */
 const STORE_PAGE = 'https://store.example/app?id=io.game.scorevane&hl=en+GB#reviews';
@@ -29,6 +30,7 @@ describe('the statement and refer-and-earn', () => {
     expect(await note.getAttribute('aria-expanded')).toBe('true');
     await settledLook(page);
     await s.screenshot('wallet-statement');
+    await expectAccessible(s.page, 'wallet-statement');
     await note.click();
     expect(await note.getAttribute('aria-expanded')).toBe('false');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -46,6 +48,7 @@ describe('the statement and refer-and-earn', () => {
     expect(await page.getByText('SCOREV26').count()).toBe(1);
     await settledLook(page);
     await s.screenshot('refer-and-earn');
+    await expectAccessible(s.page, 'refer-and-earn');
 
     // WhatsApp is not reached: its page is answered here.
     await page

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
 import { checkoutFor, logIn, openWallet, pay, settledLook, shownBalance } from './wallet-support';
+import { expectAccessible } from './support/accessibility';
 
 describe('buying coins when short of them', () => {
   let s: Session;
@@ -61,13 +62,16 @@ describe('buying coins when short of them', () => {
     await expect.poll(() => page.getByRole('radio', { name: /^600 Coins/ }).isChecked()).toBe(true);
     await settledLook(page);
     await s.screenshot('wallet-pack-chosen');
+    await expectAccessible(s.page, 'wallet-pack-chosen');
     await page.getByText('For more queries mail us at').scrollIntoViewIfNeeded();
     await settledLook(page);
     await s.screenshot('wallet-faq');
+    await expectAccessible(s.page, 'wallet-faq');
     await page.goto(`${s.url}/order-success`);
     await expect.poll(() => page.getByRole('button', { name: 'Thank You' }).isVisible()).toBe(true);
     await settledLook(page);
     await s.screenshot('order-success');
+    await expectAccessible(s.page, 'order-success');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${s.url}/home`);
   });

@@ -66,18 +66,3 @@ export async function settledLook(page: Page): Promise<void> {
     );
   });
 }
-
-/**
- * Accessibility problems axe finds on the current screen, as "rule: target" lines. The host
- * page turns zooming off for the whole app, and the statement's green is the one given for
- * credits, so those two are left out.
- */
-export async function accessibilityProblems(page: Page): Promise<string[]> {
-  const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['meta-viewport'])
-    .exclude('.credit')
-    .analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}

@@ -22,7 +22,7 @@ export function checkoutScript(serviceUrl: string, capturing: boolean): string {
     '.note{font-size:13px;min-height:18px;margin:0 0 10px;color:#b00020}.row{display:flex;gap:10px}' +
     '.row button{flex:1;border:0;border-radius:10px;padding:14px;font-size:16px;font-weight:600;cursor:pointer}' +
     '.pay{background:' + '#111' + ';color:#fff}.fail{background:#fde7ea;color:#b00020}button:disabled{opacity:.5;cursor:default}' +
-    '.badge{font-size:11px;color:#888;text-align:center;margin:12px 0 0}';
+    '.badge{font-size:11px;color:#6b6b6b;text-align:center;margin:12px 0 0}';
 
   function money(amount, currency) {
     if (typeof amount !== 'number') return '';

@@ -9,7 +9,7 @@ body{margin:0;font:16px/1.55 -apple-system,system-ui,"Segoe UI",Roboto,sans-seri
 main{max-width:40rem;margin:0 auto;padding:20px 18px calc(32px + env(safe-area-inset-bottom))}
 h1{font-size:1.5rem;margin:.2rem 0 1rem}h2{font-size:1.05rem;margin:1.4rem 0 .3rem}
 p,li{color:#3a3a3c}.lead{font-size:1.05rem;color:#1c1c1e}a{color:#0a66c2}
-ul{padding-left:1.2rem}footer{margin-top:2rem;font-size:.85rem;color:#8e8e93}`;
+ul{padding-left:1.2rem}footer{margin-top:2rem;font-size:.85rem;color:#6e6e73}`;
 
 /** Small information pages, shown inside the app: they must stay embeddable in a frame. */
 export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
