@@ -87,10 +87,9 @@ describe('what the browser is allowed to load, and what never leaks', () => {
       console.log('signed in with', localStorage.getItem('token'));
       console.info(`code ${code}`);
     }, mail!.code);
-    await expect.poll(async () => (await s.leaks()).map((l) => l.split(':')[0])).toEqual([
-      'token in the browser console',
-      'one-time code in the browser console',
-    ]);
+    await expect
+      .poll(async () => (await s.leaks()).map((l) => l.split(':')[0]))
+      .toEqual(['token in the browser console', 'one-time code in the browser console']);
     expect((await s.leaks()).join('\n')).not.toContain(mail!.code);
     s.console.splice(0);
     expect(await s.leaks()).toEqual([]);

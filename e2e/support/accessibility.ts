@@ -30,7 +30,8 @@ async function matchesAny(page: Page, target: Target, selectors: string[]): Prom
           }
         }
         if (i < target.length - 1) {
-          const inner = (element as HTMLIFrameElement | null)?.contentDocument;
+          const inner: Document | null | undefined = (element as HTMLIFrameElement | null)
+            ?.contentDocument;
           if (!inner) return false;
           root = inner;
         }

@@ -24,7 +24,8 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '.match-card .odd, .match-card .prediction > .orange, .match-card .prediction > .green, .match-card .prediction > .red',
+    selector:
+      '.match-card .odd, .match-card .prediction > .orange, .match-card .prediction > .green, .match-card .prediction > .red',
     why: 'match card: the odd and the match name in orange "#FD8C02", green "#49AD12" or red "#EB2626", fixed by the product’s design',
   },
   {

@@ -74,10 +74,7 @@ export function securityHeaders(app: FastifyInstance, ctx: AppContext): void {
     const own = reply.getHeader('content-security-policy');
     if (typeof own === 'string' && own !== '') {
       if (!/frame-ancestors/.test(own)) {
-        reply.header(
-          'content-security-policy',
-          `${own}; ${framing(appOrigins(), embeddable)}`,
-        );
+        reply.header('content-security-policy', `${own}; ${framing(appOrigins(), embeddable)}`);
       }
     } else if (/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('content-security-policy', embeddable ? framing(appOrigins(), true) : policy());
