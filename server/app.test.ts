@@ -113,7 +113,10 @@ describe('startServer', () => {
       const response = await fetch(`${server.url}/pages/${page}`);
       expect(response.status).toBe(200);
       expect(response.headers.get('x-frame-options')).toBeNull();
-      expect(response.headers.get('content-security-policy') ?? '').not.toMatch(/frame-ancestors/);
+      // framed by the app only: its own origin and the native shell's
+      expect(response.headers.get('content-security-policy')).toMatch(
+        /frame-ancestors 'self' http:\/\/localhost:\d+ capacitor:\/\/localhost https:\/\/localhost http:\/\/localhost(;|$)/,
+      );
       const html = await response.text();
       expect(html).toContain('name="viewport"');
       expect(html).toContain('support@');

@@ -30,8 +30,10 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
     ).paymentId;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // the app host page (here the "not built" page) has no CSP, like the built app
-    await page.goto(`${s.url.replace('127.0.0.1', 'localhost')}/my-wallet`);
-    await page.addScriptTag({ url: `${s.url}/checkout/v1/checkout.js` });
+    // the page's policy admits the checkout script from the address config.json names
+    const app = s.url.replace('127.0.0.1', 'localhost');
+    await page.goto(`${app}/my-wallet`);
+    await page.addScriptTag({ url: `${app}/checkout/v1/checkout.js` });
     await page.evaluate(
       ({ key, orderId }) => {
         const w = globalThis as unknown as Record<string, unknown>;
