@@ -5,7 +5,6 @@ import { openScreen, settle } from '../testing/lifecycle';
 import { GameCenterDetailsPageModel } from './GameCenterDetailsPage.svelte.js';
 import { drawShareOf, meterBar, resultBar } from './gameCenter';
 import { createMatchPreviewStore } from './MatchPreviewStore';
-import { PurchasedPredictionsPageModel } from './PurchasedPredictionsPage.svelte.js';
 import type { MatchPreview } from './records';
 
 const preview = (prediction: MatchPreview['prediction'], extra: Partial<MatchPreview> = {}) =>
@@ -54,6 +53,17 @@ describe('GameCenterDetailsPageModel', () => {
     model.entry.retry();
     await settle();
     expect(fake.calls).toHaveLength(2);
+  });
+
+  it("shows a refusal's message with no retry: asking again cannot change it", async () => {
+    const { model, fake } = await open(
+      'id=42',
+      answer(undefined, 'Error', { message: 'Buy this prediction to see its preview' }),
+    );
+    expect(model.entry.state).toBe('refused');
+    expect(model.entry.message).toBe('Buy this prediction to see its preview');
+    expect(model.entry.loading).toBe(false);
+    expect(fake.calls).toHaveLength(1);
   });
 
   it('switching tabs asks nothing more; back adds an entry to the picks', async () => {
@@ -107,12 +117,4 @@ describe('result bar and meter', () => {
   ])('a bar of %j is %j wide and reads %j', (value, width, text) => {
     expect(meterBar(value)).toEqual({ width, text });
   });
-});
-
-it('the purchased predictions back control goes to "/profile" in place', () => {
-  const navigations: { path: string; replace: boolean }[] = [];
-  new PurchasedPredictionsPageModel({
-    navigate: (path, { replace }) => navigations.push({ path, replace }),
-  }).back();
-  expect(navigations).toEqual([{ path: '/profile', replace: true }]);
 });

@@ -14,4 +14,13 @@ describe('information pages', () => {
     await settle();
     expect(requests).toEqual([]);
   });
+
+  it.each(['TermsUrl', 'PrivacyUrl', 'AboutUrl'] as const)(
+    'back from the page of %s leads to the profile in place of itself, whatever opened it',
+    (setting) => {
+      const { services, navigations } = createFakeServices({ start: '/register' });
+      new InfoPageModel(services, setting).back();
+      expect(navigations).toEqual([{ path: '/profile', replace: true }]);
+    },
+  );
 });

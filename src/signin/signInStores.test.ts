@@ -2,6 +2,7 @@ import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { blankUserSummary, decodeUserSummary, encodeUserSummary } from './SignInRecord';
 import { createFakeServices } from '../testing/fakeServices';
+import { settle } from '../testing/lifecycle';
 
 const success = (data: Record<string, unknown> = {}) => ({
   status: 'Success',
@@ -186,7 +187,7 @@ describe.each(operations)('sign-in handling of $name', (op) => {
     t.backend.hold = true;
     const first = op.run(t, { n: 1 });
     const second = op.run(t, { n: 2 });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     t.backend.release([1, 0]);
     await Promise.all([first, second]);
     expect(op.value(t)).toMatchObject({ loginStatus: 'Success', message: 'Logged in' });
