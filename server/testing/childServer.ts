@@ -22,11 +22,26 @@ export function startChild(settings: Partial<ServerSettings>): Promise<Child> {
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) =>
-      resolve({ process: child, ...(JSON.parse(line) as Omit<Child, 'process'>) }),
-    );
+    // The server may warn before it listens (for example, of a missing built app): the
+    // address is the first line that reads as one.
+    const onLine = (line: string) => {
+      const found = addressIn(line);
+      if (!found) return;
+      lines.off('line', onLine);
+      resolve({ process: child, ...found });
+    };
+    lines.on('line', onLine);
     child.once('exit', (code) => reject(new Error(`the server exited early (${String(code)})`)));
   });
+}
+
+function addressIn(line: string): Omit<Child, 'process'> | undefined {
+  try {
+    const value = JSON.parse(line) as Partial<Omit<Child, 'process'>> | null;
+    return typeof value?.url === 'string' ? (value as Omit<Child, 'process'>) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Waits for the child to be gone (after a kill, or a close). */
