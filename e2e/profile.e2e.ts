@@ -92,11 +92,15 @@ describe('the profile tab of a registered user', () => {
   it('a picture that cannot be loaded leaves the letters in its place', async () => {
     const { page } = s;
     await page.route('**/media/uploads/**', (route) => route.abort());
-    await page.goto(`${s.url}/home`);
-    await openProfileTab(page, s.url);
-    await expect.poll(() => page.locator('.avatar .letters').textContent()).toBe('AM');
-    expect(await page.getByRole('img', { name: 'Your avatar' }).count()).toBe(0);
-    await page.unroute('**/media/uploads/**');
+    try {
+      await page.goto(`${s.url}/home`);
+      await openProfileTab(page, s.url);
+      // the letters stand in while the picture loads, and stay once it has failed
+      await expect.poll(() => page.getByRole('img', { name: 'Your avatar' }).count()).toBe(0);
+      expect(await page.locator('.avatar .letters').textContent()).toBe('AM');
+    } finally {
+      await page.unroute('**/media/uploads/**');
+    }
     await page.goto(`${s.url}/home`);
     await openProfileTab(page, s.url);
     await expect.poll(() => page.locator('.avatar .letters').count()).toBe(0);
