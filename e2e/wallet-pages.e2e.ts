@@ -37,6 +37,39 @@ describe('the statement and refer-and-earn', () => {
     await page.waitForURL(`${s.url}/profile`);
   });
 
+  it('a statement refused with a message keeps the empty-state block and offers "Try again"', async () => {
+    const { page } = s;
+    const statement = '**/user/api/walletStatement';
+    await page.route(statement, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'Error', message: 'Statement unavailable', data: null }),
+      }),
+    );
+    try {
+      await page.goto(`${s.url}/walletstatement`);
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await expect.poll(() => retry.isVisible()).toBe(true);
+      expect(await page.getByRole('heading', { name: 'Purchase List Empty!' }).isVisible()).toBe(
+        true,
+      );
+      expect(await page.getByText('Statement unavailable').count()).toBe(0);
+      // The overlay is gone: the page under it, back arrow included, is reachable again.
+      const screen = page.locator('[data-page="walletstatement"]');
+      expect(await screen.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+      expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+      await settledLook(page);
+      await s.screenshot('wallet-statement-failed');
+      // Asked again, the list arrives and takes the block's place.
+      await page.unroute(statement);
+      await retry.click();
+      await expect.poll(() => page.getByRole('listitem').count()).toBeGreaterThan(2);
+      expect(await page.getByText('Purchase List Empty!').count()).toBe(0);
+    } finally {
+      await page.unroute(statement);
+    }
+  });
+
   it('refer-and-earn: the code in capitals, WhatsApp gets the exact share text, "More" shows nothing here', async () => {
     const { page } = s;
     await page.goto(`${s.url}/refer-and-earn`);

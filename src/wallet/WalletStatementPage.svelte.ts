@@ -47,6 +47,9 @@ export class WalletStatementPageModel implements ScreenModel {
   private async load(): Promise<EntryOutcome> {
     const payload = await this.deps.walletStore.getstatement();
     const outcome = entryOutcome(payload, ({ data }) => Array.isArray(data));
+    // Whatever kept the list away, an "Error" with its message too, "Try again" stands beside
+    // the empty-state block: asking again is the only thing this screen can offer.
+    if (typeof outcome === 'object') return 'failed';
     if (outcome === 'loaded' && payload) {
       const entries = payload.data as StatementEntry[];
       const now = this.deps.clock.now();

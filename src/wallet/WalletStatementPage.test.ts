@@ -77,17 +77,21 @@ describe('wallet statement', () => {
   it.each([
     ['no answer', noAnswer(), 'failed'],
     ['"Success" without a list', answer({}), 'failed'],
+    ['"Error" without a message', answer(undefined, 'Error'), 'failed'],
     [
       '"Error" with a message',
       answer(undefined, 'Error', { message: 'Session expired' }),
-      'refused',
+      'failed',
     ],
-  ])('%s lifts the overlay and keeps the empty-state block', async (_, statement, state) => {
-    const { model } = await open(statement);
-    expect(model.entry.state).toBe(state);
-    expect(model.entry.loading).toBe(false);
-    expect(model.body).toBe('empty-state');
-  });
+  ])(
+    '%s lifts the overlay, keeps the empty-state block, offers "Try again"',
+    async (_, statement, state) => {
+      const { model } = await open(statement);
+      expect(model.entry.state).toBe(state);
+      expect(model.entry.loading).toBe(false);
+      expect(model.body).toBe('empty-state');
+    },
+  );
 
   it('a tap unfolds one note and a second tap folds it again', async () => {
     const { model } = await open(answer([debit, debit]));
