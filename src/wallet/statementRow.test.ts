@@ -5,6 +5,8 @@ describe('statement row', () => {
   it.each([
     ['Credited', 'Welcome bonus', { direction: 'credit', word: 'Credited' }, undefined],
     ['Debited', 'Prediction bought', { direction: 'debit', word: 'Debited' }, 'Prediction bought'],
+    ['Debited', '', { direction: 'debit', word: 'Debited' }, undefined],
+    ['Debited', undefined, { direction: 'debit', word: 'Debited' }, undefined],
     ['Refunded', 'Back to you', undefined, undefined],
     ['credited', 'lower case', undefined, undefined],
   ])('%s: word %j, note %j', (creditOrDebit, note, direction, shownNote) => {

@@ -14,10 +14,15 @@ export function entryDirection(
   return undefined;
 }
 
-/** Only a debit shows its note. */
-export const noteOf = (
-  entry: Pick<StatementEntry, 'creditOrDebit' | 'note'>,
-): string | undefined => (entry.creditOrDebit === 'Debited' ? String(entry.note ?? '') : undefined);
+/**
+ * Only a debit shows its note. A debit without one has no second line: the note is a control
+ * (a tap unfolds it), and an empty one would be a control with nothing to name it.
+ */
+export function noteOf(entry: Pick<StatementEntry, 'creditOrDebit' | 'note'>): string | undefined {
+  if (entry.creditOrDebit !== 'Debited') return undefined;
+  const note = String(entry.note ?? '');
+  return note.trim() === '' ? undefined : note;
+}
 
 /** What the body shows: the empty-state block while no list is known, else the rows (maybe none). */
 export function statementBody(entries: StatementEntry[] | undefined): 'empty-state' | 'rows' {
