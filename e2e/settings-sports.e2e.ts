@@ -125,6 +125,12 @@ describe('the order of sports', () => {
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
     await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    // Nothing covers the back arrow: it would take the tap.
+    await page.getByRole('button', { name: 'Back' }).click({ trial: true });
+    // The failed connection is reported; the toast goes by itself before the next drag is shown.
+    const toast = page.getByRole('status').filter({ hasText: 'Failed to request from server' });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'hidden' });
     await page.unroute(list);
     const loaded = page.waitForResponse((r) => r.url().endsWith('/api/categories'));
     await retry.click();
