@@ -4,11 +4,19 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './app/theme.css';
 import { ScoreApp } from './app/ScoreApp';
+import { matchRoute } from './app/routeMatch';
+import { routeTable } from './app/routes';
 import { loadSettings } from './app/settings';
 
 const target = document.getElementById('app');
 if (target) {
   const root = new URL(import.meta.env.BASE_URL, window.location.origin).href;
+  // The first screen's code is asked for beside the settings, not after them; the router's
+  // own request for it later meets the same module, and reports a failure itself.
+  const location = window.location.pathname + window.location.search;
+  matchRoute(routeTable, location)
+    ?.load()
+    .catch(() => undefined);
   const result = await loadSettings(root);
   if ('settings' in result) new ScoreApp(result.settings).start(target);
   else showProblem(target, result.problem);

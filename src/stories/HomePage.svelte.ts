@@ -13,6 +13,8 @@ export interface HomeDeps {
 export class HomePageModel implements ScreenModel {
   trending = $state.raw<Match[]>([]);
   topStories = $state.raw<Story[]>([]);
+  /** Until the trending answer is in, the strip's room is kept so nothing below moves. */
+  trendingPending = $state(true);
 
   constructor(
     private readonly deps: HomeDeps,
@@ -28,6 +30,7 @@ export class HomePageModel implements ScreenModel {
     void deps.trendingMatchStore.getAll().then((payload) => {
       if (payload?.status === 'Success' && Array.isArray(payload.data))
         this.trending = payload.data;
+      this.trendingPending = false;
     });
   }
 }

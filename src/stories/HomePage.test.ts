@@ -34,8 +34,11 @@ describe('HomePageModel', () => {
       trendingMatchStore: createTrendingMatchStore(fake.api),
     });
     model.created();
+    // The strip's room is kept until the trending answer is in, whatever it says.
+    expect(model.trendingPending).toBe(true);
     await settle();
     expect(model.trending).toHaveLength(count);
+    expect(model.trendingPending).toBe(false);
     expect(model.topStories).toEqual([story]);
   });
 });
