@@ -2,6 +2,7 @@
  * Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4× CPU), through its user-flow API:
  * every screen navigated with an empty cache, three runs each, medians reported. The signed-in
  * screens follow the demo user's sign-in through the login screen in the same browser.
+ * With BENCH_DETAILS set, the elements behind each failed audit are printed as they are found.
  */
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -31,7 +32,18 @@ function measure(lhr: Lhr): Measure {
   for (const id of ['accessibility', 'best-practices']) {
     for (const ref of lhr.categories[id]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
-      if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) failing.push(ref.id);
+      if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) {
+        failing.push(ref.id);
+        if (process.env.BENCH_DETAILS) {
+          const items = (
+            audit.details as { items?: { node?: { selector?: string; snippet?: string } }[] }
+          )?.items;
+          for (const item of items ?? [])
+            console.error(
+              `  ${lhr.finalDisplayedUrl} ${ref.id}: ${item.node?.selector ?? ''} ${item.node?.snippet ?? ''}`,
+            );
+        }
+      }
     }
   }
   return {

@@ -20,6 +20,8 @@ const TASK_GOAL_MS = 50;
 /** A stretch of the list's visible area this tall with no card in it is an empty gap. */
 const GAP_PX = 40;
 const GOALS: Record<number, number> = { 1: 200, 4: 400 };
+/** A fling that has not reached the end by then stops there, so every run ends in time. */
+const FLING_BUDGET_MS = 15_000;
 
 const picture = (fill: string, letter: string) =>
   `data:image/svg+xml,${encodeURIComponent(
@@ -138,7 +140,7 @@ function measureFirstScreen(page: Page) {
  */
 function fling(page: Page, probe: boolean) {
   return page.evaluate(
-    async ({ step, probe, gapPx }) => {
+    async ({ step, probe, gapPx, budget }) => {
       const content = document.querySelector('[data-page="picks-parlays"] ion-content') as
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) throw new Error('no picks screen');
@@ -161,18 +163,21 @@ function fling(page: Page, probe: boolean) {
         }
         return false;
       };
+      const until = performance.now() + budget;
       await new Promise<void>((done) => {
         const next = () => {
           element.scrollTop += step;
           if (probe && gapInView()) gaps += 1;
-          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) done();
+          const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+          if (end || performance.now() > until) done();
           else requestAnimationFrame(next);
         };
         requestAnimationFrame(next);
       });
-      return { gaps, height: element.scrollHeight };
+      const reached = element.scrollTop + element.clientHeight;
+      return { gaps, height: element.scrollHeight, reached };
     },
-    { step: SCROLL_STEP, probe, gapPx: GAP_PX },
+    { step: SCROLL_STEP, probe, gapPx: GAP_PX, budget: FLING_BUDGET_MS },
   );
 }
 
@@ -234,19 +239,29 @@ async function run(browser: Browser, url: string, throttle: number) {
   const painting = measureFirstScreen(page);
   release();
   const firstScreen = await painting;
-  await fling(page, false);
+  const traced = await fling(page, false);
   const task = longestTask(await browser.stopTracing());
   // A second fling, outside the trace: looking for gaps forces layouts of its own.
   const probed = await fling(page, true);
   await context.close();
-  return { ...firstScreen, task, gaps: probed.gaps, finalHeight: probed.height };
+  return {
+    ...firstScreen,
+    task,
+    gaps: probed.gaps,
+    finalHeight: probed.height,
+    reached: Math.min(traced.reached / traced.height, probed.reached / probed.height),
+  };
 }
 
 export async function picksBench({ url, browser }: BenchContext): Promise<Row[]> {
   const rows: Row[] = [];
   for (const throttle of [1, 4]) {
     const results: Awaited<ReturnType<typeof run>>[] = [];
-    for (let i = 0; i < RUNS; i += 1) results.push(await run(browser, url, throttle));
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = Date.now();
+      results.push(await run(browser, url, throttle));
+      process.stderr.write(` ${throttle}×:${((Date.now() - started) / 1000).toFixed(0)}s`);
+    }
     const label = `picks, ${CARDS} matches${throttle === 1 ? '' : `, ${throttle}× CPU`}`;
     const first = median(results.map((r) => r.first));
     const goal = GOALS[throttle]!;
@@ -271,11 +286,12 @@ export async function picksBench({ url, browser }: BenchContext): Promise<Row[]>
       met: task <= TASK_GOAL_MS,
     });
     const gaps = Math.max(...results.map((r) => r.gaps));
+    const reached = Math.min(...results.map((r) => r.reached));
     rows.push({
       figure: `${label}: frames with an empty gap during a ${SCROLL_STEP} px/frame fling`,
       goal: '0',
-      measured: String(gaps),
-      met: gaps === 0,
+      measured: `${gaps}${reached < 0.999 ? ` (only ${(reached * 100).toFixed(0)} % of the list flung through in ${FLING_BUDGET_MS / 1000} s)` : ''}`,
+      met: gaps === 0 && reached >= 0.999,
     });
   }
   return rows;

@@ -27,7 +27,7 @@ const BENCHES: Bench[] = [
   { name: 'startup', limitMs: 240_000, run: startupBench },
   { name: 'lighthouse', limitMs: 900_000, run: lighthouseBench },
   { name: 'facts', limitMs: 180_000, run: factsBench },
-  { name: 'picks', limitMs: 420_000, run: picksBench },
+  { name: 'picks', limitMs: 600_000, run: picksBench },
   { name: 'tabs', limitMs: 300_000, run: tabsBench },
   { name: 'server', limitMs: 180_000, run: serverBench },
 ];

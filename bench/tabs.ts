@@ -56,14 +56,16 @@ export async function tabsBench({ url, browser, screens }: BenchContext): Promis
     await signInThroughLogin(page, url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    let baseline: Sample | undefined;
-    let last: Sample | undefined;
+    // A sample every ten trips shows whether a growth goes on or levels off.
+    const samples: Sample[] = [];
     for (let trip = 1; trip <= TRIPS; trip += 1) {
       for (const t of tabs) await tap(page, t.label, t.path);
-      if (trip === BASELINE_TRIP) baseline = await sample(page, cdp);
-      if (trip === TRIPS) last = await sample(page, cdp);
+      if (trip % BASELINE_TRIP === 0) samples.push(await sample(page, cdp));
     }
+    const baseline = samples[0];
+    const last = samples.at(-1);
     if (!baseline || !last) throw new Error('no samples');
+    const series = samples.map((m) => (m.heap / 1e6).toFixed(2)).join(', ');
     const trip = `${TRIPS} trips through ${tabs.map((t) => t.label).join(' → ')}`;
     const growth = last.heap / baseline.heap - 1;
     const missing = TABS.filter((t) => !built.has(t.path)).map((t) => t.label);
@@ -71,7 +73,7 @@ export async function tabsBench({ url, browser, screens }: BenchContext): Promis
       {
         figure: `${trip}: JS heap at trip ${TRIPS} vs trip ${BASELINE_TRIP} (after GC)${missing.length ? `; not built: ${missing.join(', ')}` : ''}`,
         goal: `within ${HEAP_MARGIN * 100} %`,
-        measured: `${(last.heap / 1e6).toFixed(2)} MB vs ${(baseline.heap / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %)`,
+        measured: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (MB every ${BASELINE_TRIP} trips: ${series})`,
         met: growth <= HEAP_MARGIN,
       },
       {
