@@ -11,8 +11,6 @@ import { phoneContext } from './support/env';
 import { median, ms, type Row } from './support/rows';
 
 const CARDS = 500;
-/** Cards that fill the first screen at 390 × 844. */
-const FIRST_SCREEN = 5;
 /** Pixels per frame: a hard fling, about 12 000 px/s at 60 frames a second. */
 const SCROLL_STEP = 200;
 const RUNS = 3;
@@ -104,15 +102,22 @@ function markAnswer() {
  */
 function measureFirstScreen(page: Page) {
   return page.evaluate(
-    async ({ first }) => {
+    async ({ all }) => {
       const content = document.querySelector('[data-page="picks-parlays"] ion-content') as
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) throw new Error('no picks screen');
       return new Promise<{ first: number; height: number }>((done) => {
         const since = () =>
           performance.now() - (window as unknown as { answerAt: number }).answerAt;
+        // The first screen: cards down to the bottom of the view (or the whole list).
         const check = () => {
-          if (document.querySelectorAll('.match-card').length < first) {
+          const cards = document.querySelectorAll('[data-page="picks-parlays"] .match-card');
+          const last = cards[cards.length - 1];
+          const bottom = content.getBoundingClientRect().bottom;
+          const covered =
+            last !== undefined &&
+            (last.getBoundingClientRect().bottom >= bottom || cards.length >= all);
+          if (!covered) {
             requestAnimationFrame(check);
             return;
           }
@@ -129,7 +134,7 @@ function measureFirstScreen(page: Page) {
         check();
       });
     },
-    { first: FIRST_SCREEN },
+    { all: CARDS },
   );
 }
 

@@ -95,6 +95,12 @@ describe('match card states', () => {
     await page.goto(`${s.url}/picks-parlays`);
     const cards = page.locator('.match-card');
     await expect.poll(() => cards.count()).toBe(STATES.length);
+    // A short list is drawn whole; each row tells its place in the list.
+    const rows = page.getByRole('list', { name: 'Matches' }).getByRole('listitem');
+    expect(
+      await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-posinset'))),
+    ).toEqual(STATES.map((_, i) => String(i + 1)));
+    expect(await rows.first().getAttribute('aria-setsize')).toBe(String(STATES.length));
     await transitionsEnded(page);
     for (const [i, [name]] of STATES.entries()) {
       const card = cards.nth(i);

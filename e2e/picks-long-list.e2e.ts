@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './support/session';
+
+const COUNT = 120;
+const matches = Array.from({ length: COUNT }, (_, i) => ({
+  matchId: i + 1,
+  matchName: 'Over 2.5 goals',
+  matchTime: '2026-06-01T10:00:00Z',
+  status: i % 2 ? 'Upcoming' : 'Live',
+  leagueObject: { leagueName: `League ${i + 1}`, logo: '', color: '#3d195b' },
+  team1Object: { teamName: `Home ${i + 1}`, image: '' },
+  team2Object: { teamName: `Away ${i + 1}`, image: '' },
+  isFree: i % 3 === 0,
+  predictionPurchased: false,
+  predictionValue: 30,
+  oddsValue: '1.85',
+  rating: 3,
+  isTrending: false,
+}));
+
+describe('a long match list', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('keeps only the cards near the view in the page, yet scrolls to the last', async () => {
+    const { page } = s;
+    await page.goto(`${s.url}/`);
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.waitForURL(`${s.url}/home`);
+    await page.route('**/matches/v2?**', (route) =>
+      route.fulfill({ json: { status: 'Success', data: matches } }),
+    );
+    await page.goto(`${s.url}/picks-parlays`);
+    const list = page.getByRole('list', { name: 'Matches' });
+    const rows = list.getByRole('listitem');
+    await rows.first().waitFor();
+    const scroller = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('[data-page="picks-parlays"] ion-content') as
+          (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+        const element = await content!.getScrollElement();
+        return { height: element.scrollHeight, top: element.scrollTop, view: element.clientHeight };
+      });
+    // The scroll height holds every card from the start, though few are in the page.
+    const first = await scroller();
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(COUNT / 2);
+    expect(first.height).toBeGreaterThan(COUNT * 100);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe(String(COUNT));
+
+    // Flung to the end by the wheel, the last card shows, in its place, with the others gone.
+    const last = page.getByRole('article', { name: `Home ${COUNT} vs Away ${COUNT}` });
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(195, 500);
+          await page.mouse.wheel(0, 4000);
+          return last.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await last.scrollIntoViewIfNeeded();
+    expect(await list.locator(`[aria-posinset="${COUNT}"] .match-card`).count()).toBe(1);
+    expect(await list.locator('[aria-posinset="1"]').count()).toBe(0);
+    const end = await scroller();
+    expect(end.top + end.view).toBeGreaterThanOrEqual(end.height - 2);
+    await s.screenshot('picks-long-list-end');
+
+    // A card far down still buys as before: the free one opens its game center.
+    await page
+      .getByRole('article', { name: `Home ${COUNT - 2} vs Away ${COUNT - 2}` })
+      .getByRole('button', { name: /^Open free prediction/ })
+      .click();
+    await page.waitForURL(new RegExp(`/game-center-details\\?id=${COUNT - 2}$`));
+  });
+});
