@@ -45,14 +45,15 @@ describe('preference and information screens', () => {
     await s.screenshot('settings-push-notifications');
     await expectAccessible(s.page, 'settings-push-notifications');
 
+    const stored = () =>
+      page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+    const storedBefore = await stored();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await gameResults.click();
     await expect.poll(() => gameResults.getAttribute('aria-checked')).toBe('false');
     expect(requests).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).not.toContain(
-      'Game results',
-    );
+    expect(await stored()).toBe(storedBefore);
 
     await backToProfile(s);
     await openFromProfile(page, 'Notifications', '/push-notifications');
