@@ -1,4 +1,4 @@
-import type { EntryOutcome } from '../api/envelope';
+import { isRecord, type EntryOutcome } from '../api/envelope';
 import type { ScreenModel } from '../app/screenLifecycle';
 import type { Clock } from '../platform/clock';
 import { EntryLoad } from '../ui/entryLoad.svelte';
@@ -34,7 +34,10 @@ export class NotificationsPageModel implements ScreenModel {
     const payload = await this.deps.notificationStore.getList();
     if (!payload) return 'failed';
     this.arrivedAt = this.deps.clock.now().getTime();
-    this.notifications = Array.isArray(payload.data) ? payload.data : undefined;
+    // An entry that is not a notification at all (null, a number) has nothing to draw.
+    this.notifications = Array.isArray(payload.data)
+      ? payload.data.filter((item): item is Notification => isRecord(item))
+      : undefined;
     return 'loaded';
   }
 

@@ -66,6 +66,14 @@ describe('notifications screen', () => {
     expect(model.ageOf({ created: '2026-06-15T16:30:00+05:30' })).toBe('an hour');
   });
 
+  it('entries that are not notifications are left out instead of breaking the list', async () => {
+    const data = [null, { title: 'Goal' }, 7, 'text', [], { title: 'Offer' }];
+    const { model } = await open({ status: 'Success', data });
+    expect(model.notifications?.map((n) => n.title)).toEqual(['Goal', 'Offer']);
+    const { model: none } = await open({ status: 'Success', data: [null] });
+    expect(none.empty).toBe(true);
+  });
+
   it('items start folded and fold and unfold each on its own', async () => {
     const data = [{ summary: 'long '.repeat(40) }, { summary: 'other' }];
     const { model } = await open({ status: 'Success', data });
