@@ -1,3 +1,4 @@
+import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { runStartupCheck } from './startupCheck';
 import { createFakeServices } from '../testing/fakeServices';
@@ -32,7 +33,10 @@ describe('start-up check', () => {
     expect(t.history.entries).toEqual([`/${outcome}`]);
     if (outcome === 'login') {
       expect(t.storage.entries()).toEqual({});
+      // nor is the expired user's profile kept for whoever signs in next
+      expect(get(t.services.profileStore)).toBeUndefined();
     } else {
+      expect(get(t.services.profileStore)).toMatchObject({ data: { lastLogin } });
       expect(t.storage.entries()).toEqual({
         ...SIGNED_IN,
         timestamp: '2026-04-15T13:00:00Z',

@@ -10,7 +10,7 @@ export type StartupOutcome = 'stay' | 'home' | 'login';
 
 export interface StartupCheckDeps {
   storage: KeyValueStorage;
-  profileStore: Pick<ProfileStore, 'getProfile'>;
+  profileStore: Pick<ProfileStore, 'getProfile' | 'forget'>;
   navigate: ScreenNavigate;
   clock: Clock;
 }
@@ -34,6 +34,8 @@ export async function runStartupCheck(deps: StartupCheckDeps): Promise<StartupOu
   if (expired === undefined) return 'stay';
   if (expired) {
     deps.storage.clear();
+    // The expired user's profile must not greet whoever signs in next on this device.
+    deps.profileStore.forget();
     deps.navigate('/login', { replace: true });
     return 'login';
   }
