@@ -85,6 +85,33 @@ describe('ProfileStore', () => {
     expect(t.backend.requests).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'getProfile',
+      (t: ReturnType<typeof createFakeServices>) => t.services.profileStore.getProfile(),
+    ],
+    [
+      'updateProfile',
+      (t: ReturnType<typeof createFakeServices>) =>
+        t.services.profileStore.updateProfile({ name: 'Ana B' }),
+    ],
+  ])('an answer to %s sent before forget settles its caller but is not kept', async (_, call) => {
+    const t = createFakeServices();
+    t.backend.reply('GET scorevane/user/api/profile', profile);
+    t.backend.reply('PUT scorevane/user/api/profile', profile);
+    t.backend.hold = true;
+    const pending = call(t);
+    await settle();
+    t.services.profileStore.forget();
+    t.backend.hold = false;
+    t.backend.release();
+    expect(await pending).toEqual(profile);
+    expect(get(t.services.profileStore)).toBeUndefined();
+    // the next user's own read is kept as usual
+    await t.services.profileStore.getProfile();
+    expect(get(t.services.profileStore)).toEqual(profile);
+  });
+
   it('updateProfile sends the name and keeps the answer, refused or not', async () => {
     const t = createFakeServices();
     const refused = { status: 'Error', message: 'Name too long' };

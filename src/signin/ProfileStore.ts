@@ -28,11 +28,20 @@ const PROFILE = 'scorevane/user/api/profile';
 /** The signed-in user's profile. Value: the last profile answer; nothing after a failed read. */
 export function createProfileStore(api: ApiClient) {
   const { subscribe, set } = writable<Envelope<Profile> | undefined | []>([]);
+  // Counts sign-outs: an answer to a request sent before the last one belongs to the user who
+  // left, so it settles its caller but is never kept for whoever signs in next.
+  let signOuts = 0;
+  const keeper = () => {
+    const sentAt = signOuts;
+    return (payload: Envelope<Profile> | undefined) => {
+      if (sentAt === signOuts) set(payload);
+      return payload;
+    };
+  };
 
   async function getProfile(): Promise<Envelope<Profile> | undefined> {
-    const payload = payloadOf(await api.getWithToken<Profile>(PROFILE));
-    set(payload);
-    return payload;
+    const keep = keeper();
+    return keep(payloadOf(await api.getWithToken<Profile>(PROFILE)));
   }
 
   return {
@@ -41,9 +50,8 @@ export function createProfileStore(api: ApiClient) {
     getProfile,
     async updateProfile(body?: ProfileUpdate): Promise<Envelope<Profile> | undefined> {
       if (body === undefined) return undefined;
-      const payload = payloadOf(await api.putWithToken<Profile>(PROFILE, body));
-      set(payload);
-      return payload;
+      const keep = keeper();
+      return keep(payloadOf(await api.putWithToken<Profile>(PROFILE, body)));
     },
     /**
      * Uploads the picture, then reads the profile again so observers see the new picture.
@@ -59,6 +67,7 @@ export function createProfileStore(api: ApiClient) {
     },
     /** On sign-out: the next person to sign in on this device must never see this profile. */
     forget(): void {
+      signOuts += 1;
       set(undefined);
     },
   };
