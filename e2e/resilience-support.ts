@@ -17,8 +17,11 @@ export interface EntryScreen {
   loaded: (page: Page) => Locator;
   /** The failure notice with "Try again" (screens built on the entry-load piece). */
   failedMessage?: string;
-  /** An "Error" answer: its message and no retry, or the screen drawn as loaded. */
-  onError: 'refusal' | 'loaded' | 'nothing';
+  /**
+   * An "Error" answer: its message and no retry, the failure notice with its retry, the
+   * screen drawn as loaded, or nothing in particular.
+   */
+  onError: 'refusal' | 'retry' | 'loaded' | 'nothing';
   /** The control that leaves the screen: its back control, or a tab of the bar. */
   leave: { back: true } | { tab: string };
   overlay: boolean;

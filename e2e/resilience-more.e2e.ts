@@ -1,0 +1,10 @@
+import { failureMatrix } from './resilience-matrix';
+
+failureMatrix([
+  'sports order',
+  'personal information',
+  'notifications',
+  'my wallet',
+  'profile',
+  'home',
+]);
