@@ -53,6 +53,36 @@ describe('the notifications list', () => {
     expect(await page.locator('.card .age').allInnerTexts()).not.toContain('');
     expect(await page.locator('.tab-link[aria-current="page"]').count()).toBe(0);
   });
+
+  it('leaves out entries that are not notifications; a card without a summary has nothing to fold', async () => {
+    const { page } = s;
+    const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+    await page.route('**/user/api/notifications', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'Success',
+          data: [null, { title: 'Kick-off moved', created: hourAgo }, 7, { title: 'Offer' }],
+        }),
+      }),
+    );
+    try {
+      await openNotifications(s);
+      const cards = page.locator('.card');
+      await expect.poll(() => cards.count()).toBe(2);
+      expect(await page.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual([
+        'Kick-off moved',
+        'Offer',
+      ]);
+      expect(await cards.getByRole('button').count()).toBe(0);
+      expect(await cards.locator('.age').allInnerTexts()).toEqual(['an hour', '']);
+      await transitionsEnded(page);
+      await s.screenshot('notifications-odd-entries');
+      expect(await axeFaults(page)).toEqual([]);
+    } finally {
+      await page.unroute('**/user/api/notifications');
+    }
+  });
 });
 
 describe('notifications of a new account', () => {
