@@ -41,21 +41,30 @@ declare module 'fastify' {
   }
 }
 
-/** Query members whose values must not reach the log, in lower case. */
-const SECRET_QUERY_NAMES = new Set(['apikey']);
+/** Query members whose values must not reach the log: names holding this, in any form. */
+const SECRET_QUERY_NAME = 'apikey';
 
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
+/** A name as letters and digits in lower case, percent-decoded until it no longer changes. */
+function bareName(text: string): string {
+  let name = text.replace(/\+/g, ' ');
+  for (let i = 0; i < 3; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(name);
+    } catch {
+      break;
+    }
+    if (next === name) break;
+    name = next;
   }
+  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
 /**
  * The address as the log may keep it: a secret query member's value is replaced, however
- * its name is written (any case, percent-encoded, after "&" or ";"), as the framework
- * decodes names before a route reads them.
+ * its name is written (any case, percent-encoded once or more, after "&" or ";", with
+ * brackets or other marks around it), as the framework decodes names before a route reads
+ * them and a client's misspelt name still carries the key.
  */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
@@ -66,9 +75,7 @@ export function redactUrl(url: string): string {
     .map((part) => {
       const eq = part.indexOf('=');
       const name = eq === -1 ? part : part.slice(0, eq);
-      return SECRET_QUERY_NAMES.has(decoded(name).trim().toLowerCase())
-        ? `${name}=[redacted]`
-        : part;
+      return bareName(name).includes(SECRET_QUERY_NAME) ? `${name}=[redacted]` : part;
     })
     .join('');
   return `${url.slice(0, mark + 1)}${query}`;

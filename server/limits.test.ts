@@ -172,6 +172,7 @@ describe('existence checks', () => {
     ['checkusernameexistance', { username: 'somebody' }],
     ['checkEmailExist', { email: 'somebody@example.test' }],
     ['forgotpassword', { username: 'somebody' }],
+    ['register', { username: 'demo', email: 'somebody@example.test', password: 'Goal-keeper-77' }],
   ])('%s is refused past its limit per address, for a minute', async (path, body) => {
     const limit = s.settings.rateLimits.lookupsPerAddressPerMinute;
     const answers = await Promise.all(

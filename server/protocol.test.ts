@@ -162,6 +162,10 @@ describe('the log', () => {
     ['every letter encoded', () => `%61%50%49%6B%65%79=${key()}`],
     ['after a semicolon', () => `met=Livescore;APIkey=${key()}`],
     ['repeated', () => `APIkey=a&apiKey=${key()}`],
+    ['encoded twice', () => `%2541PIkey=${key()}`],
+    ['with brackets', () => `APIkey[]=${key()}`],
+    ['with an encoded control character', () => `APIkey%00=${key()}`],
+    ['after bytes that are no UTF-8', () => `%C0%AFAPIkey=${key()}`],
   ])('never holds the live-score key written %s', async (_case, query) => {
     lines.length = 0;
     await (await s.raw(`/livescore/api/football/?met=Livescore&${query()}`)).text();
@@ -239,6 +243,10 @@ describe('compression', () => {
         expect(answer.status, path).toBe(200);
         const encoding = String(answer.headers['content-encoding'] ?? 'none');
         expect(encodings, path).toContain(encoding);
+        // caches keep one answer per origin and per encoding
+        const vary = String(answer.headers.vary).toLowerCase();
+        expect(vary, path).toContain('origin');
+        if (encoding !== 'none') expect(vary, path).toContain('accept-encoding');
         const text = decode[encoding]!(answer.bytes).toString('utf8');
         expect(text.startsWith(start), path).toBe(true);
         if (start === '{') expect(JSON.parse(text), path).toMatchObject({ status: 'Success' });

@@ -36,7 +36,11 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
       // the app shows its "no matches" picture for this answer
       return { status: 'Error', message: 'No matches found', timestamp: isoWithOffset(ctx.now()) };
     }
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    // added to the Vary the origin check already set, never in its place
+    const vary = reply.getHeader('vary');
+    reply
+      .type('application/json; charset=utf-8')
+      .header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
     const answer = successJsonList('Matches fetched successfully', list.json);
     if (!acceptsGzip(request.headers['accept-encoding'])) {
       return reply.send(Buffer.concat([answer.prefix(), answer.tail(ctx.now())]));

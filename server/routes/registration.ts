@@ -65,6 +65,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (rule !== undefined) throw new Refusal(rule);
     // an account nobody could verify is not created
     if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
+    // its answers tell whether a name or e-mail is taken, as the checks above do
+    countLookup(ctx, request.ip);
     const byName = userByUsername(ctx, username);
     const byEmail = userByEmail(ctx, email);
     if (holder(ctx, byName) !== undefined) throw new Refusal('Username already exists');

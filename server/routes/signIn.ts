@@ -37,7 +37,8 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const user = userByLogin(ctx, login);
     // counted before the hash, which awaits: attempts sent at once are all counted first
-    const counted = user === undefined ? [] : countAttempt(ctx, 'login', user.id, request.ip);
+    const counted =
+      user === undefined ? [] : countAttempt(ctx, 'login', user.public_id, request.ip);
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoy));
     if (user === undefined || !ok) throw new Refusal(WRONG_LOGIN);
     ctx.limiter.giveBack(counted);

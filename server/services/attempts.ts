@@ -27,11 +27,13 @@ function paused(until: Date): string {
  * and per account in a day from all addresses together. A burst from one address refuses
  * only that address; the owner elsewhere is kept out only once the daily budget is spent,
  * and is then told until when. Answers the counts to give back when the attempt was right.
+ * The account is named by its public id, which no later account gets again (a row id is
+ * reused once a registration whose mail failed is removed).
  */
 export function countAttempt(
   ctx: AppContext,
   kind: AttemptKind,
-  accountId: number,
+  accountId: string,
   address: string,
 ): Limit[] {
   const r = ctx.settings.rateLimits;

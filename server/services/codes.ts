@@ -48,7 +48,8 @@ export async function sendCode(
 ): Promise<void> {
   if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
   const limits = ctx.settings.rateLimits;
-  const byAccount = ctx.limiter.take(`send:user:${user.id}`, limits.codeSendsPerAccount);
+  // by the public id: a removed registration's row id goes to the next one, its count must not
+  const byAccount = ctx.limiter.take(`send:user:${user.public_id}`, limits.codeSendsPerAccount);
   const byAddress = ctx.limiter.take(`send:addr:${address}`, limits.codeSendsPerAddress);
   if (!byAccount || !byAddress) {
     throw new Refusal('Too many codes requested. Please try again later', 429);
@@ -123,7 +124,7 @@ export function consumeCode(
   if (!ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress)) {
     throw new Refusal('Too many attempts. Please try again later', 429);
   }
-  const counted = countAttempt(ctx, 'code', user.id, address);
+  const counted = countAttempt(ctx, 'code', user.public_id, address);
   const q = sql(ctx.db);
   const row = q.latest.get(user.id, purpose) as CodeRow | undefined;
   if (row === undefined) throw new Refusal(EXPIRED);

@@ -3,6 +3,7 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot, testServer, type TestServer } from '../testing/harness';
 import type { MailSettings } from '../settings';
+import { hashPassword } from './passwords';
 
 const SMTP_PASSWORD = 'Smtp-secret-4711';
 
@@ -143,6 +144,18 @@ describe('codes over SMTP', () => {
     },
   );
 
+  it('registrations removed after failed mails leave the next one free to register', async () => {
+    const s = await server(false, mail());
+    refuse = true;
+    // more than the sends one account may have in a window; each removed row's id is reused
+    for (let i = 0; i <= s.settings.rateLimits.codeSendsPerAccount; i++) {
+      expect((await register(s, `unlucky${i}`)).body.message).toMatch(/could not send/);
+    }
+    refuse = false;
+    expect((await register(s, 'newcomer')).body).toMatchObject({ status: 'Success' });
+    expect(received[0]!.to).toEqual(['newcomer@example.test']);
+  });
+
   it('a failed resend keeps the earlier code', async () => {
     const s = await server(false, mail());
     const userId = ((await register(s)).body.data as { userId: string }).userId;
@@ -197,5 +210,27 @@ describe('without a mail transport outside development mode', () => {
     });
     expect(snapshot(s.ctx)).toBe(before);
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM codes').pluck().get()).toBe(0);
+  });
+
+  it('an unverified account’s login and resend answer "Error" saying so, with no token', async () => {
+    const s = await server(false, undefined);
+    s.ctx.db
+      .prepare(
+        `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
+         VALUES ('waiting-1', 'user', 'waiting', 'waiting@example.test', 'waiting', ?, 'Unverified', '')`,
+      )
+      .run(await hashPassword('Goal-keeper-77', 1024));
+    const before = snapshot(s.ctx);
+    for (const answer of [
+      await s.call('POST', 'login', { username: 'waiting', password: 'Goal-keeper-77' }),
+      await s.call('POST', 'resendOTP', { userId: 'waiting-1' }),
+    ]) {
+      expect(answer.body).toEqual({
+        status: 'Error',
+        message: NOT_SET_UP,
+        timestamp: expect.any(String),
+      });
+    }
+    expect(snapshot(s.ctx)).toBe(before);
   });
 });

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 
+/** Keys stored before the first sweep of ended windows. */
+const SWEEP_FROM = 50_000;
+
 interface Window {
   start: number;
   length: number;
@@ -21,6 +24,8 @@ export interface Limit {
  */
 export class RateLimiter {
   private readonly windows = new Map<string, Window>();
+  /** Size past which ended windows are swept out; it grows with the live ones. */
+  private sweepAt = SWEEP_FROM;
 
   constructor(
     private readonly windowMs: number,
@@ -37,14 +42,17 @@ export class RateLimiter {
 
   /**
    * Counts every one of these only when none is spent; otherwise counts none and answers the
-   * first spent one. Nothing awaits in between, so concurrent requests cannot all pass.
+   * first spent one. Nothing awaits in between, so concurrent requests cannot all pass. A
+   * refused attempt stores nothing new, so refusals from fresh addresses cost no memory.
    */
   takeAll(limits: readonly Limit[]): Limit | undefined {
     const t = this.now().getTime();
-    const entries = limits.map((l) => this.entry(l, t));
-    const spent = limits.findIndex((l, i) => entries[i]!.count >= l.limit);
-    if (spent !== -1) return limits[spent];
-    for (const e of entries) e.count++;
+    const spent = limits.find((l) => {
+      const e = this.windows.get(digest(l.key));
+      return e !== undefined && t - e.start < e.length && e.count >= l.limit;
+    });
+    if (spent !== undefined) return spent;
+    for (const l of limits) this.entry(l, t).count++;
     return undefined;
   }
 
@@ -77,15 +85,20 @@ export class RateLimiter {
     if (entry === undefined || t - entry.start >= entry.length) {
       entry = { start: t, length, count: 0 };
       this.windows.set(key, entry);
-      if (this.windows.size > 50_000) this.sweep(t);
+      if (this.windows.size > this.sweepAt) this.sweep(t);
     }
     return entry;
   }
 
+  /**
+   * Drops the ended windows. The next sweep waits until the map has doubled, so many live
+   * keys cost one pass now and then, never one pass per new key.
+   */
   private sweep(t: number): void {
     for (const [key, entry] of this.windows) {
       if (t - entry.start >= entry.length) this.windows.delete(key);
     }
+    this.sweepAt = Math.max(SWEEP_FROM, 2 * this.windows.size);
   }
 }
 
