@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 describe('login screen', () => {
   let s: Session;
@@ -45,8 +46,9 @@ describe('login screen', () => {
     await password.press('Enter');
     const line = page.getByRole('alert');
     await expect.poll(() => line.textContent().then((t) => t?.trim())).toBe(direct.message);
+    // a red that reads at 4.5:1 on white
     expect(await line.locator('p').evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(235, 38, 38)',
+      'rgb(200, 30, 30)',
     );
     // The line describes the field it belongs to.
     expect(await password.getAttribute('aria-describedby')).toBe(await line.getAttribute('id'));
@@ -55,6 +57,7 @@ describe('login screen', () => {
     ]);
     await page.waitForTimeout(250);
     await s.screenshot('account-login');
+    await expectAccessible(s.page, 'account-login');
 
     await password.fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();

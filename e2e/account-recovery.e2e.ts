@@ -63,6 +63,7 @@ describe('password recovery', () => {
     expect(await page.getByLabel('Confirm password*').getAttribute('type')).toBe('password');
     await page.waitForTimeout(250);
     await s.screenshot('account-change-password');
+    await expectAccessible(s.page, 'account-change-password');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForURL(`${s.url}/login`);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 /** The line that a field's `aria-describedby` names first, with its live region's role. */
 async function describedLine(field: Locator) {
@@ -86,6 +87,7 @@ describe('registration', () => {
     ).toBe('true');
     await page.waitForTimeout(250);
     await s.screenshot('account-register');
+    await expectAccessible(s.page, 'account-register');
 
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await page.waitForURL(/\/verify\?userId=/);
@@ -133,6 +135,7 @@ describe('registration', () => {
     expect((await cellValues(s)).join('')).toBe(code);
     await page.waitForTimeout(200);
     await s.screenshot('account-verify');
+    await expectAccessible(s.page, 'account-verify');
 
     // "Go" on the last cell verifies, as "Verify now" does.
     expect(await page.getByLabel('Code character 4 of 4').getAttribute('enterkeyhint')).toBe('go');

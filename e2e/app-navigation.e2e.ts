@@ -81,6 +81,7 @@ describe('history and refusals', () => {
       .toBe(0);
     await transitionsEnded(page);
     await s.screenshot('game-center-refused');
+    await expectAccessible(s.page, 'game-center-refused');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${s.url}/picks-parlays`);
   });

@@ -191,6 +191,7 @@ describe('a guest follows live scores', () => {
     expect(await page.getByRole('img', { name: 'Scorevane-notfound' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('livescore-failed');
+    await expectAccessible(s.page, 'livescore-failed');
 
     // The retry asks again; this time the list arrives, empty.
     await page.unroute(categories);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 /** The cards of the panel on display. */
 const cards = (s: Session) => s.page.locator('[role="tabpanel"]:not([hidden]) .match-card');
@@ -30,6 +31,7 @@ describe('a guest browses the picks', () => {
     await expect.poll(() => cards(s).count()).toBeGreaterThan(0);
     await page.waitForTimeout(400);
     await s.screenshot('picks-all');
+    await expectAccessible(s.page, 'picks-all');
 
     const second = sports.nth(1);
     const matchRequest = page.waitForRequest((r) => r.url().includes('matches/v2?category='));
@@ -47,6 +49,7 @@ describe('a guest browses the picks', () => {
       await request;
       await page.waitForTimeout(400);
       await s.screenshot(`picks-${word.toLowerCase()}`);
+      await expectAccessible(s.page, `picks-${word.toLowerCase()}`);
     }
 
     await page.getByRole('tab', { name: 'All' }).click();
@@ -62,10 +65,12 @@ describe('a guest browses the picks', () => {
     await expect.poll(() => page.getByRole('tab', { name: 'Details' }).isVisible()).toBe(true);
     await transitionsEnded(page);
     await s.screenshot('game-center-details');
+    await expectAccessible(s.page, 'game-center-details');
     await page.getByRole('tab', { name: 'Meter' }).click();
     await expect.poll(() => page.getByRole('meter').count()).toBe(3);
     await transitionsEnded(page);
     await s.screenshot('game-center-meter');
+    await expectAccessible(s.page, 'game-center-meter');
     // The free card replaced the picks in the history: the back step leaves both behind.
     await page.goBack();
     await page.waitForURL((url) => !url.pathname.startsWith('/game-center-details'));

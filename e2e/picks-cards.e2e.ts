@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const crest = (fill: string) =>
   `data:image/svg+xml,${encodeURIComponent(
@@ -218,6 +219,7 @@ describe('match card states', () => {
     expect(await page.getByRole('img', { name: 'Ahead' }).count()).toBe(1);
     await transitionsEnded(page);
     await s.screenshot('game-center-completed');
+    await expectAccessible(s.page, 'game-center-completed');
     // The tabs follow the arrow keys and name the panels they control.
     const details = page.getByRole('tab', { name: 'Details' });
     await details.focus();
@@ -228,6 +230,7 @@ describe('match card states', () => {
     expect(await page.locator(`#${panel}`).getByRole('meter').count()).toBe(3);
     await transitionsEnded(page);
     await s.screenshot('game-center-completed-meter');
+    await expectAccessible(s.page, 'game-center-completed-meter');
     // Home and End select the first and the last tab, as a native tab row does.
     await page.keyboard.press('Home');
     await expect.poll(() => details.getAttribute('aria-selected')).toBe('true');

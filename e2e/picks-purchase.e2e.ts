@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { DEMO_PASSWORD, startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 async function logIn(s: Session, username: string) {
   const { page } = s;
@@ -28,6 +29,7 @@ async function buyFirstLocked(s: Session) {
   expect(await page.locator(`#${described}`).textContent()).toContain('premium pick?');
   await transitionsEnded(page);
   await s.screenshot('picks-buy-dialog');
+  await expectAccessible(s.page, 'picks-buy-dialog');
   await dialog.getByRole('button', { name: 'Buy' }).click();
 }
 
@@ -68,6 +70,7 @@ describe('buying a premium prediction', () => {
       .toBe(true);
     await transitionsEnded(page);
     await s.screenshot('purchased-predictions');
+    await expectAccessible(s.page, 'purchased-predictions');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${s.url}/profile`);
   });

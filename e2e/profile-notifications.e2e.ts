@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
 import { axeFaults, logInToProfile } from './profile-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 async function openNotifications(s: Session) {
   const listed = s.page.waitForResponse((r) => r.url().endsWith('/user/api/notifications'));
@@ -41,12 +42,14 @@ describe('the notifications list', () => {
     const oneLine = (await summaries.nth(long).boundingBox())!.height;
     await transitionsEnded(page);
     await s.screenshot('notifications');
+    await expectAccessible(s.page, 'notifications');
     expect(await axeFaults(page)).toEqual([]);
 
     await summaries.nth(long).click();
     expect(await summaries.nth(long).getAttribute('aria-expanded')).toBe('true');
     expect((await summaries.nth(long).boundingBox())!.height).toBeGreaterThan(oneLine * 2);
     await s.screenshot('notifications-unfolded');
+    await expectAccessible(s.page, 'notifications-unfolded');
     await summaries.nth(long).click();
     expect(await folded(page, long)).toBe(true);
     // Every card has its age and the menu icon; no tab of the bar is marked.
@@ -126,6 +129,7 @@ describe('notifications of a new account', () => {
     expect(await page.getByRole('img', { name: 'Scorevane notifications' }).count()).toBe(1);
     await transitionsEnded(page);
     await s.screenshot('notifications-empty');
+    await expectAccessible(s.page, 'notifications-empty');
     expect(await axeFaults(page)).toEqual([]);
 
     await page.goto(`${s.url}/picks-parlays`);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
 import { axeFaults, logInToProfile, openProfileTab, solidPng } from './profile-support';
 import { startSession, type Session } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const MENU = [
   ['Personal Information', '/personal-information'],
@@ -37,6 +38,7 @@ describe('the profile tab of a registered user', () => {
     expect(await active.innerText()).toBe('Profile');
     await transitionsEnded(page);
     await s.screenshot('profile-user');
+    await expectAccessible(s.page, 'profile-user');
     expect(await axeFaults(page)).toEqual([]);
   });
 
@@ -164,6 +166,7 @@ describe('the profile tab of a registered user', () => {
     await name.fill('alex morgan-lee junior');
     await transitionsEnded(page);
     await s.screenshot('personal-information-edit');
+    await expectAccessible(s.page, 'personal-information-edit');
     expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForURL(`${s.url}/profile`);
@@ -205,6 +208,7 @@ describe('the profile tab of a guest', () => {
     expect(await page.getByRole('navigation', { name: 'Profile menu' }).count()).toBe(0);
     await transitionsEnded(page);
     await s.screenshot('profile-guest');
+    await expectAccessible(s.page, 'profile-guest');
     expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await page.waitForURL(`${s.url}/register`);

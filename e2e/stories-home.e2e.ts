@@ -27,6 +27,7 @@ describe('home, banners and the story board', () => {
     }
     await page.waitForTimeout(400);
     await s.screenshot('home');
+    await expectAccessible(s.page, 'home');
     await trending.first().click();
     await stories.first().click();
     await page.waitForTimeout(200);

@@ -40,8 +40,13 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '.tab.underlined:not(.selected), .tab.underlined:not(.selected) *',
+    selector: '.tab.underline:not(.selected), .tab.underline:not(.selected) *',
     why: 'game center footer: the tab not selected drawn at 40 % opacity, fixed by the product’s design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.result-bar.tone-green > *, .result-bar.tone-red > *',
+    why: 'game center details: the result bar’s label and odds in green "#49AD12" or red "#EB2626", fixed by the product’s design',
   },
   {
     rule: 'color-contrast',
