@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transitionsEnded } from './picks-support';
-import { DEMO_PASSWORD, startSession, type Session } from './support/session';
+import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
+import { logIn } from './support/signIn';
 
-async function logIn(s: Session, username: string) {
-  const { page } = s;
-  await page.goto(`${s.url}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${s.url}/login`);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(`${s.url}/home`);
-  await page.getByRole('button', { name: 'Picks & Parlays' }).click();
-  await page.waitForURL(`${s.url}/picks-parlays`);
+/** Signs in and opens the picks tab. */
+async function logInToPicks(s: Session, username: string) {
+  await logIn(s, username);
+  await s.page.getByRole('button', { name: 'Picks & Parlays' }).click();
+  await s.page.waitForURL(`${s.url}/picks-parlays`);
 }
 
 /** Taps the first locked card and confirms with "Buy". */
@@ -44,7 +39,7 @@ describe('buying a premium prediction', () => {
 
   it('the demo user buys: toast, game center, and the back step returns to the picks', async () => {
     const { page } = s;
-    await logIn(s, 'demo');
+    await logInToPicks(s, 'demo');
     await expect.poll(() => page.getByRole('button', { name: 'My wallet' }).isVisible()).toBe(true);
     await buyFirstLocked(s);
     await page.waitForURL(/\/game-center-details\?id=\d+$/);
@@ -77,7 +72,7 @@ describe('buying a premium prediction', () => {
 
   it('a user with too few coins lands on "/my-wallet" with "Insufficient Coins"', async () => {
     const { page } = s;
-    await logIn(s, 'lowcoins');
+    await logInToPicks(s, 'lowcoins');
     await buyFirstLocked(s);
     await page.waitForURL(`${s.url}/my-wallet`);
     await expect.poll(() => page.getByRole('status').textContent()).toContain('Insufficient Coins');

@@ -2,18 +2,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, type Session } from './support/session';
+import { logIn } from './support/signIn';
 
 /** Signs in through the login screen with a clean device, then opens the profile tab. */
 export async function logInToProfile(s: Session, username: string, password = DEMO_PASSWORD) {
-  const { page } = s;
-  await page.goto(`${s.url}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${s.url}/login`);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(`${s.url}/home`);
-  await openProfileTab(page, s.url);
+  await logIn(s, username, password);
+  await openProfileTab(s.page, s.url);
 }
 
 export async function openProfileTab(page: Page, url: string) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAILURES, REFUSAL, failFirst, type EntryScreen, type Failure } from './resilience-support';
 import { startSession, type Session } from './support/session';
-import { logIn } from './wallet-support';
+import { logIn } from './support/signIn';
 
 /** A screen with no loads of its own, where each case starts so that back has a step to take. */
 const START = '/support';

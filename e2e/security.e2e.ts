@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
-import { logIn } from './wallet-support';
+import { logIn } from './support/signIn';
 
 describe('what the browser is allowed to load, and what never leaks', () => {
   let s: Session;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
-import { logIn, openWallet } from './wallet-support';
+import { openWallet } from './wallet-support';
+import { logIn } from './support/signIn';
 
 describe('the wallet screens by keyboard and for assistive technology', () => {
   let s: Session;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
-import { checkoutFor, logIn, openWallet, pay, settledLook } from './wallet-support';
-import { expectAccessible } from './support/accessibility';
+import { checkoutFor, openWallet, pay } from './wallet-support';
+import { logIn } from './support/signIn';
+import { expectAccessible, settled } from './support/accessibility';
 
 /** Each journey reads the balance it starts from, so none depends on another's purchases. */
 describe('the checkout sheet and where it leads', () => {
@@ -34,7 +35,7 @@ describe('the checkout sheet and where it leads', () => {
     await expect
       .poll(() => page.getByRole('heading', { name: 'Something went wrong' }).isVisible())
       .toBe(true);
-    await settledLook(page);
+    await settled(page);
     await s.screenshot('order-failure');
     await expectAccessible(s.page, 'order-failure');
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
-import { logIn, settledLook } from './wallet-support';
-import { expectAccessible } from './support/accessibility';
+import { logIn } from './support/signIn';
+import { expectAccessible, settled } from './support/accessibility';
 
 /** A store page address that an unescaped WhatsApp link would cut at "&" and "#". */
 const STORE_PAGE = 'https://store.example/app?id=io.game.scorevane&hl=en+GB#reviews';
@@ -28,7 +28,7 @@ describe('the statement and refer-and-earn', () => {
     const note = page.getByRole('button', { name: /^Prediction bought: / }).first();
     await note.click();
     expect(await note.getAttribute('aria-expanded')).toBe('true');
-    await settledLook(page);
+    await settled(page);
     await s.screenshot('wallet-statement');
     await expectAccessible(s.page, 'wallet-statement');
     await note.click();
@@ -58,7 +58,7 @@ describe('the statement and refer-and-earn', () => {
       const screen = page.locator('[data-page="walletstatement"]');
       expect(await screen.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
       expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
-      await settledLook(page);
+      await settled(page);
       await s.screenshot('wallet-statement-failed');
       // Asked again, the list arrives and takes the block's place.
       await page.unroute(statement);
@@ -79,7 +79,7 @@ describe('the statement and refer-and-earn', () => {
       )
       .toBe(true);
     expect(await page.getByText('SCOREV26').count()).toBe(1);
-    await settledLook(page);
+    await settled(page);
     await s.screenshot('refer-and-earn');
     await expectAccessible(s.page, 'refer-and-earn');
 

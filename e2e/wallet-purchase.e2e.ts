@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
-import { checkoutFor, logIn, openWallet, pay, settledLook, shownBalance } from './wallet-support';
-import { expectAccessible } from './support/accessibility';
+import { checkoutFor, openWallet, pay, shownBalance } from './wallet-support';
+import { logIn } from './support/signIn';
+import { expectAccessible, settled } from './support/accessibility';
 
 describe('buying coins when short of them', () => {
   let s: Session;
@@ -60,16 +61,16 @@ describe('buying coins when short of them', () => {
     expect(await page.getByRole('radio', { name: /^600 Coins popular/ }).count()).toBe(1);
     await page.getByRole('radio', { name: /^600 Coins/ }).click();
     await expect.poll(() => page.getByRole('radio', { name: /^600 Coins/ }).isChecked()).toBe(true);
-    await settledLook(page);
+    await settled(page);
     await s.screenshot('wallet-pack-chosen');
     await expectAccessible(s.page, 'wallet-pack-chosen');
     await page.getByText('For more queries mail us at').scrollIntoViewIfNeeded();
-    await settledLook(page);
+    await settled(page);
     await s.screenshot('wallet-faq');
     await expectAccessible(s.page, 'wallet-faq');
     await page.goto(`${s.url}/order-success`);
     await expect.poll(() => page.getByRole('button', { name: 'Thank You' }).isVisible()).toBe(true);
-    await settledLook(page);
+    await settled(page);
     await s.screenshot('order-success');
     await expectAccessible(s.page, 'order-success');
     await page.getByRole('button', { name: 'Back' }).click();

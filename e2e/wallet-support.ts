@@ -1,18 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, type Session } from './support/session';
-
-/** Signs in through the login screen, from an empty device. */
-export async function logIn(s: Session, username: string): Promise<void> {
-  const { page } = s;
-  await page.goto(`${s.url}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${s.url}/login`);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(`${s.url}/home`);
-}
+import type { Session } from './support/session';
 
 /** The balance the wallet shows, once its answer has arrived. */
 export async function shownBalance(page: Page): Promise<number> {
@@ -50,19 +38,4 @@ export async function pay(page: Page): Promise<void> {
   const capture = page.waitForResponse((r) => r.url().endsWith('/checkout/v1/capture'));
   await page.getByRole('dialog', { name: 'Checkout' }).getByRole('button', { name: 'Pay' }).click();
   expect((await capture).ok()).toBe(true);
-}
-
-/** Waits for the UI kit's own transitions too, which run inside its components' shadow roots. */
-export async function settledLook(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const roots: (Document | ShadowRoot)[] = [document];
-    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-    await Promise.all(
-      roots
-        .flatMap((root) => root.getAnimations())
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
 }
