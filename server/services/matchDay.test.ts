@@ -125,6 +125,27 @@ describe('the match day follows the clock', () => {
     }
   }, 20_000);
 
+  it('a catch-up the database refused is done in full once it can write again', async () => {
+    const reference = await testServer();
+    const day = (server: TestServer) =>
+      server.ctx.db.prepare('SELECT id, status, match_time FROM matches ORDER BY id').all();
+    try {
+      // the write that schedules a new match fails, after statuses have moved
+      s.ctx.db.exec(
+        "CREATE TEMP TRIGGER refuse BEFORE INSERT ON matches BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      s.advance(4 * HOUR);
+      expect(() => s.ctx.matchDay.catchUp()).toThrow('disk full');
+      s.ctx.db.exec('DROP TRIGGER refuse');
+      s.ctx.matchDay.catchUp();
+      reference.advance(4 * HOUR);
+      reference.ctx.matchDay.catchUp();
+      expect(day(s)).toEqual(day(reference));
+    } finally {
+      await reference.close();
+    }
+  });
+
   it('a clock that jumps a year ahead lands on a full day at once', async () => {
     const started = performance.now();
     s.advance(365 * 24 * HOUR);

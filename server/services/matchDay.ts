@@ -83,7 +83,13 @@ export class MatchDay {
     const schedule = (this.schedule ??= this.load());
     this.nextEvent = nextEventOf(schedule);
     if (now < this.nextEvent) return;
-    this.ctx.db.transaction(() => this.advance(schedule, now)).immediate();
+    try {
+      this.ctx.db.transaction(() => this.advance(schedule, now)).immediate();
+    } catch (error) {
+      // the writes were rolled back, the schedule's moves were not: read it again next time
+      this.schedule = undefined;
+      throw error;
+    }
     this.changed();
   }
 
