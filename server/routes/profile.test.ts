@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot, testServer, type TestServer } from '../testing/harness';
 
@@ -188,6 +189,49 @@ describe('profile', () => {
     const answer = await upload(fan, Buffer.concat([PNG, Buffer.alloc(70 * 1024)]));
     expect(answer.status).toBe(413);
     expect(await answer.json()).toEqual({
+      status: 'Error',
+      message: 'The picture is too large: it may be at most 64 KB',
+      timestamp: expect.any(String),
+    });
+    expect(snapshot(s.ctx)).toBe(before);
+  });
+
+  it('refuses a picture whose limit falls on the edge of a piece of the body', async () => {
+    const before = snapshot(s.ctx);
+    const limit = s.settings.imageLimitBytes;
+    const head = Buffer.from(
+      '--B0UND\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n' +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    // the first piece ends exactly at the limit; the rest of the file follows a moment later
+    const first = Buffer.concat([head, png(4, 3, limit - PNG.length + 64)]);
+    const rest = Buffer.concat([Buffer.alloc(5000, 1), Buffer.from('\r\n--B0UND--\r\n')]);
+    const { port } = new URL(s.url);
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'PUT',
+          path: '/scorevane/scorevane/user/api/profile/image',
+          headers: {
+            authorization: fan,
+            'content-type': 'multipart/form-data; boundary=B0UND',
+            'content-length': first.length + rest.length,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.write(first);
+      setTimeout(() => req.end(rest), 100);
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.text)).toEqual({
       status: 'Error',
       message: 'The picture is too large: it may be at most 64 KB',
       timestamp: expect.any(String),

@@ -53,11 +53,14 @@ const MAX_PIXELS = 50_000_000;
 
 async function uploadedImage(request: FastifyRequest, limit: number): Promise<Buffer> {
   if (!request.isMultipart()) throw invalid('The picture must be sent as a multipart form');
+  let image: { bytes: Buffer; cut: boolean } | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file' && part.fieldname === 'image') {
-        // throws a 413 once the size limit is passed
-        return await part.toBuffer();
+        // throws a 413 once the size limit is passed, except when the limit falls on the edge
+        // of a piece of the body: the file then ends cut short, and only says so
+        image = { bytes: await part.toBuffer(), cut: part.file.truncated };
+        break;
       }
       if (part.type === 'file') part.file.resume();
     }
@@ -65,16 +68,20 @@ async function uploadedImage(request: FastifyRequest, limit: number): Promise<Bu
     // each limit says what it is; anything else the form parser meets (no boundary, a part
     // cut short) is a malformed request
     const code = (error as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new Refusal(`The picture is too large: it may be at most ${sizeText(limit)}`, 413);
-    }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limit);
     if (code === 'FST_FILES_LIMIT') throw invalid('The picture form may carry one file only');
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw invalid('The picture form carries too many fields');
     }
     throw invalid(BROKEN_FORM);
   }
-  throw new Refusal('Please choose a picture to upload');
+  if (image === undefined) throw new Refusal('Please choose a picture to upload');
+  if (image.cut) throw tooLarge(limit);
+  return image.bytes;
+}
+
+function tooLarge(limit: number): Refusal {
+  return new Refusal(`The picture is too large: it may be at most ${sizeText(limit)}`, 413);
 }
 
 export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
