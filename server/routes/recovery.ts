@@ -16,7 +16,7 @@ import {
   takeResetToken,
 } from '../services/tokens';
 import { userByLogin, userByPublicId } from '../services/users';
-import { codeOf } from './registration';
+import { codeClaim } from './registration';
 
 const RESET_EXPIRED = 'Your password reset has expired. Please request a new code';
 
@@ -38,13 +38,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/verifyOTP', async (request) => {
-    const body = objectBody(request.body);
-    const userId = optionalId(body.userId, 'userId');
-    if (userId === undefined) throw new Refusal('userId is required');
-    const code = codeOf(body);
-    if (code === undefined) throw new Refusal('Please enter the OTP');
-    const user = userByPublicId(ctx, userId);
-    if (user === undefined) throw new Refusal('Invalid OTP. Please check the code and try again');
+    const { user, code } = codeClaim(ctx, objectBody(request.body));
     consumeCode(ctx, user, 'reset', code, request.ip);
     const issued = ctx.db.transaction(() => {
       revokeTokensOfKind(ctx, user.id, 'reset');

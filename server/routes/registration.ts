@@ -16,12 +16,32 @@ import { consumeCode, sendCode } from '../services/codes';
 import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import { randomId } from '../services/secrets';
-import { userByEmail, userById, userByPublicId, userByUsername } from '../services/users';
+import {
+  userByEmail,
+  userById,
+  userByPublicId,
+  userByUsername,
+  type UserRow,
+} from '../services/users';
 
 /** The code as the app sends it (text), or as a number another client may send. */
-export function codeOf(body: Record<string, unknown>): string | undefined {
+function codeOf(body: Record<string, unknown>): string | undefined {
   const value = body.oneTimePassword;
   return typeof value === 'number' ? String(value) : optionalText(body, 'oneTimePassword');
+}
+
+/** The account and the code a verification sends, refused alike wherever a code is checked. */
+export function codeClaim(
+  ctx: AppContext,
+  body: Record<string, unknown>,
+): { user: UserRow; code: string } {
+  const userId = optionalId(body.userId, 'userId');
+  if (userId === undefined) throw new Refusal('userId is required');
+  const code = codeOf(body);
+  if (code === undefined) throw new Refusal('Please enter the OTP');
+  const user = userByPublicId(ctx, userId);
+  if (user === undefined) throw new Refusal('Invalid OTP. Please check the code and try again');
+  return { user, code };
 }
 
 /** Registration: the availability checks, the account with its code, its verification. */
@@ -101,13 +121,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.post('/verifyUser', async (request) => {
-    const body = objectBody(request.body);
-    const userId = optionalId(body.userId, 'userId');
-    if (userId === undefined) throw new Refusal('userId is required');
-    const code = codeOf(body);
-    if (code === undefined) throw new Refusal('Please enter the OTP');
-    const user = userByPublicId(ctx, userId);
-    if (user === undefined) throw new Refusal('Invalid OTP. Please check the code and try again');
+    const { user, code } = codeClaim(ctx, objectBody(request.body));
     if (user.status === 'Active')
       throw new Refusal('This account is already verified. Please log in');
     consumeCode(ctx, user, 'register', code, request.ip);
