@@ -156,13 +156,17 @@ describe('codes over SMTP', () => {
     expect(received[0]!.to).toEqual(['newcomer@example.test']);
   });
 
-  it('a failed resend keeps the earlier code', async () => {
-    const s = await server(false, mail());
+  it.each([
+    ['outside development mode', false],
+    ['in development mode, whose outbox shows the code that holds', true],
+  ])('a failed resend keeps the earlier code %s', async (_case, devMode) => {
+    const s = await server(devMode, mail());
     const userId = ((await register(s)).body.data as { userId: string }).userId;
     const first = mailedCode();
     refuse = true;
     const resend = await s.call('POST', 'resendOTP', { userId });
     expect(resend.body).toMatchObject({ status: 'Error', message: /could not send/ });
+    expect(s.ctx.outbox.list().map((m) => m.code)).toEqual(devMode ? [first] : []);
     refuse = false;
     const verified = await s.call('POST', 'verifyUser', { userId, oneTimePassword: first });
     expect(verified.body.status).toBe('Success');

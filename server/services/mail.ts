@@ -15,7 +15,7 @@ export const MAIL_NOT_SET_UP =
 
 /**
  * The development outbox keeps every mail (in development mode); with an SMTP address the
- * mail also goes out over SMTP. The address's password stays inside the transport: no
+ * mail also goes out over SMTP, and the outbox keeps it once the server took it. The address's password stays inside the transport: no
  * message of this module or of the transport's errors repeats it.
  */
 export function createMailer(
@@ -38,8 +38,11 @@ export function createMailer(
   return {
     available: outbox !== undefined || transport !== undefined,
     async send(mail) {
-      outbox?.send(mail);
-      if (transport === undefined) return;
+      // the outbox shows only codes that hold: a mail the SMTP server refused stays out
+      if (transport === undefined) {
+        outbox?.send(mail);
+        return;
+      }
       try {
         await transport.sendMail({
           from: settings.from,
@@ -53,6 +56,7 @@ export function createMailer(
         log(`mail not sent (${mail.subject}): ${typeof code === 'string' ? code : 'failed'}`);
         throw new Error('mail not sent');
       }
+      outbox?.send(mail);
     },
   };
 }
