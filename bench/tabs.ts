@@ -8,7 +8,8 @@ import type { BenchContext } from './support/context';
 import { phoneContext, signInThroughLogin } from './support/env';
 import type { Row } from './support/rows';
 
-const TRIPS = 50;
+/** BENCH_TRIPS runs longer, to tell a warm-up from a leak. */
+const TRIPS = Number(process.env.BENCH_TRIPS) || 50;
 const BASELINE_TRIP = 10;
 const HEAP_MARGIN = 0.05;
 
@@ -23,6 +24,34 @@ interface Sample {
   heap: number;
   listeners: number;
   nodes: number;
+}
+
+/**
+ * The heap of a snapshot less what is not the app's: compiled machine code (it grows while the
+ * engine warms up, then levels off) and DevTools' own copies of network answers (kept for the
+ * automation's network domain, a few KB a trip).
+ */
+async function appHeap(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[0][snapshot.nodes[i + type!]!] === 'code') continue;
+    if (snapshot.strings[snapshot.nodes[i + name!]!]?.startsWith('blink::NetworkResourcesData'))
+      continue;
+    total += snapshot.nodes[i + size!]!;
+  }
+  return total;
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
@@ -58,9 +87,11 @@ export async function tabsBench({ url, browser, screens }: BenchContext): Promis
     await cdp.send('Performance.enable');
     // A sample every ten trips shows whether a growth goes on or levels off.
     const samples: Sample[] = [];
+    const apps: number[] = [];
     for (let trip = 1; trip <= TRIPS; trip += 1) {
       for (const t of tabs) await tap(page, t.label, t.path);
       if (trip % BASELINE_TRIP === 0) samples.push(await sample(page, cdp));
+      if (trip === BASELINE_TRIP || trip === TRIPS) apps.push(await appHeap(cdp));
     }
     const baseline = samples[0];
     const last = samples.at(-1);
@@ -69,12 +100,20 @@ export async function tabsBench({ url, browser, screens }: BenchContext): Promis
     const trip = `${TRIPS} trips through ${tabs.map((t) => t.label).join(' → ')}`;
     const growth = last.heap / baseline.heap - 1;
     const missing = TABS.filter((t) => !built.has(t.path)).map((t) => t.label);
+    const appGrowth = apps[1]! / apps[0]! - 1;
+    const percent = (g: number) => `${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %`;
     return [
       {
         figure: `${trip}: JS heap at trip ${TRIPS} vs trip ${BASELINE_TRIP} (after GC)${missing.length ? `; not built: ${missing.join(', ')}` : ''}`,
         goal: `within ${HEAP_MARGIN * 100} %`,
-        measured: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (MB every ${BASELINE_TRIP} trips: ${series})`,
+        measured: `${percent(growth)} (MB every ${BASELINE_TRIP} trips: ${series})`,
         met: growth <= HEAP_MARGIN,
+      },
+      {
+        figure: `${trip}: the app's heap (snapshot less machine code and DevTools' network copies)`,
+        goal: `within ${HEAP_MARGIN * 100} %`,
+        measured: `${percent(appGrowth)} (${(apps[1]! / 1e6).toFixed(2)} MB vs ${(apps[0]! / 1e6).toFixed(2)} MB)`,
+        met: appGrowth <= HEAP_MARGIN,
       },
       {
         figure: `${trip}: JSEventListeners trip ${TRIPS} vs ${BASELINE_TRIP}`,
