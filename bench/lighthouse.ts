@@ -7,6 +7,7 @@
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import type { BenchContext } from './support/context';
+import { AXE_EXCEPTIONS, type AxeException } from '../e2e/support/axeExceptions';
 import { chromiumPath, DEMO_PASSWORD, DEMO_USER, type Screen } from './support/env';
 import { median, ms, reported, type Row } from './support/rows';
 
@@ -21,6 +22,13 @@ interface Measure {
   cls: number;
   /** Accessibility and best-practice audits that did not pass. */
   failing: string[];
+  /** The elements each of those audits names (none for an audit of the page as a whole). */
+  findings: Finding[];
+}
+
+interface Finding {
+  audit: string;
+  selector?: string;
 }
 
 type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFlowResult']>>;
@@ -29,16 +37,19 @@ type Lhr = Result['steps'][number]['lhr'];
 function measure(lhr: Lhr): Measure {
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const failing: string[] = [];
+  const findings: Finding[] = [];
   for (const id of ['accessibility', 'best-practices']) {
     for (const ref of lhr.categories[id]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
       if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) {
         failing.push(ref.id);
-        if (process.env.BENCH_DETAILS) {
-          const items = (
-            audit.details as { items?: { node?: { selector?: string; snippet?: string } }[] }
-          )?.items;
-          for (const item of items ?? [])
+        const items = (
+          audit.details as { items?: { node?: { selector?: string; snippet?: string } }[] }
+        )?.items;
+        findings.push({ audit: ref.id });
+        for (const item of items ?? []) {
+          if (item.node?.selector) findings.push({ audit: ref.id, selector: item.node.selector });
+          if (process.env.BENCH_DETAILS)
             console.error(
               `  ${lhr.finalDisplayedUrl} ${ref.id}: ${item.node?.selector ?? ''} ${item.node?.snippet ?? ''}`,
             );
@@ -56,7 +67,38 @@ function measure(lhr: Lhr): Measure {
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
     failing,
+    findings,
   };
+}
+
+/**
+ * In the page: the audits left once the accepted findings (by rule and element) are set aside.
+ * An audit of the page as a whole is excused by an exception whose element the page has.
+ */
+function unexcused(findings: Finding[], exceptions: AxeException[]): string[] {
+  const left = new Set<string>();
+  const byAudit = new Map<string, Finding[]>();
+  for (const f of findings) byAudit.set(f.audit, [...(byAudit.get(f.audit) ?? []), f]);
+  for (const [audit, list] of byAudit) {
+    const rules = exceptions.filter((e) => e.rule === audit);
+    const elements = list.filter((f) => f.selector);
+    const excused = (el: Element) => rules.some((e) => el.matches(e.selector));
+    if (elements.length === 0) {
+      if (!rules.some((e) => document.querySelector(e.selector))) left.add(audit);
+      continue;
+    }
+    for (const f of elements) {
+      let matched: Element[] = [];
+      try {
+        matched = Array.from(document.querySelectorAll(f.selector!));
+      } catch {
+        // a selector the page cannot read counts as not excused
+      }
+      // Lighthouse's selector can fit siblings too: one accepted element among them excuses it.
+      if (!matched.some(excused)) left.add(audit);
+    }
+  }
+  return [...left];
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -101,6 +143,13 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
     }
     const result = await flow.createFlowResult();
     for (const step of result.steps) results.set(step.name, measure(step.lhr));
+    // Each screen again, to test the elements behind failed audits against the exceptions.
+    for (const screen of list) {
+      const found = results.get(screen.name);
+      if (!found || found.failing.length === 0) continue;
+      await page.goto(`${url}${screen.path}`, { waitUntil: 'networkidle0' });
+      found.failing = await page.evaluate(unexcused, found.findings, [...AXE_EXCEPTIONS]);
+    }
   } finally {
     await browser.close();
   }
@@ -134,7 +183,7 @@ export async function lighthouseBench({ url, screens }: BenchContext): Promise<R
     const failing = [...new Set(all.flatMap((m) => m.failing))];
     rows.push({
       figure: `${figure}: accessibility / best practices`,
-      goal: 'every audit passes',
+      goal: 'every audit passes (exceptions aside)',
       measured: `${mid((m) => m.scores.accessibility)} / ${mid((m) => m.scores['best-practices'])}${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
       met: failing.length === 0,
     });
