@@ -88,12 +88,16 @@ function unexcused(findings: Finding[], exceptions: AxeException[]): string[] {
       continue;
     }
     for (const f of elements) {
-      let matched: Element[] = [];
-      try {
-        matched = Array.from(document.querySelectorAll(f.selector!));
-      } catch {
-        // a selector the page cannot read counts as not excused
-      }
+      const find = (selector: string) => {
+        try {
+          return Array.from(document.querySelectorAll(selector));
+        } catch {
+          return []; // a selector the page cannot read counts as not excused
+        }
+      };
+      // Generated ids differ on the second visit: without them the path still finds its element.
+      let matched = find(f.selector!);
+      if (matched.length === 0) matched = find(f.selector!.replace(/#[\w-]+/g, ''));
       // Lighthouse's selector can fit siblings too: one accepted element among them excuses it.
       if (!matched.some(excused)) left.add(audit);
     }
@@ -148,6 +152,8 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
       const found = results.get(screen.name);
       if (!found || found.failing.length === 0) continue;
       await page.goto(`${url}${screen.path}`, { waitUntil: 'networkidle0' });
+      // Functions sent to the page are compiled by tsx, which names them through a helper.
+      await page.evaluate('window.__name = (fn) => fn');
       found.failing = await page.evaluate(unexcused, found.findings, [...AXE_EXCEPTIONS]);
     }
   } finally {
