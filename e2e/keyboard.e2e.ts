@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { settled } from './support/accessibility';
 import { outOfOrder, tabWalk, unlabelledImages } from './support/keyboard';
 import { startSession, type Session } from './support/session';
-import { logIn } from './wallet-support';
+import { logIn } from './support/signIn';
 
 /** The element that has focus, looked up through the UI kit's shadow roots, by its name. */
 const focusedName = (page: Page) =>
