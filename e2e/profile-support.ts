@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { unexcusedFindings } from './support/accessibility';
 import { DEMO_PASSWORD, type Session } from './support/session';
 import { logIn } from './support/signIn';
 
@@ -42,16 +42,9 @@ export function solidPng(size: number, [r, g, b]: [number, number, number]): Buf
 }
 
 /**
- * What the axe rules find on the screen shown, as "rule: targets" lines. The host page's zoom
- * setting is the app's own, and the tab bar's grey is the one given for its idle items, so
- * neither is judged here.
+ * Everything axe finds on the screen shown, every rule at every impact (not only the serious
+ * failures `expectAccessible` looks for), beyond the project's one exceptions list.
  */
 export async function axeFaults(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .disableRules(['meta-viewport'])
-    .exclude('.tab-bar')
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  return (await unexcusedFindings(page, { strict: true })).map((f) => `${f.rule}: ${f.selector}`);
 }

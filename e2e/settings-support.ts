@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Response } from 'playwright-core';
+import { unexcusedFindings } from './support/accessibility';
 
 /** Taps a row of the profile menu, on the profile screen, and waits for its screen's address. */
 export async function openFromProfile(page: Page, label: string, path: string): Promise<void> {
@@ -25,15 +25,9 @@ export function saved(page: Page): Promise<[Response, Response]> {
 }
 
 /**
- * Accessibility faults the axe rules find on the screen shown. The host page's zoom setting is
- * the app's own, and a framed page is its site's business, so neither is judged here.
+ * Everything axe finds on the screen shown, every rule at every impact (not only the serious
+ * failures `expectAccessible` looks for), beyond the project's one exceptions list.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .disableRules(['meta-viewport'])
-    .exclude('iframe')
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  return (await unexcusedFindings(page, { strict: true })).map((f) => `${f.rule}: ${f.selector}`);
 }

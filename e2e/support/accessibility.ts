@@ -57,15 +57,21 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Serious and critical findings of axe (WCAG 2.x A and AA) on what the page shows now. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+/**
+ * What axe finds on what the page shows now: by default the serious and critical failures of
+ * WCAG 2.x A and AA; `strict` adds every other rule (best practices too) at every impact.
+ */
+export async function axeFindings(
+  page: Page,
+  { strict = false }: { strict?: boolean } = {},
+): Promise<Finding[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   await settled(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
+  const builder = new AxeBuilder({ page });
+  if (!strict) builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  const result = await builder.analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => strict || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
       v.nodes.map((n) => ({
         rule: v.id,
@@ -76,16 +82,25 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     );
 }
 
+/** The findings the project's exceptions list does not excuse. */
+export async function unexcusedFindings(
+  page: Page,
+  options: { strict?: boolean } = {},
+): Promise<Finding[]> {
+  const left: Finding[] = [];
+  for (const finding of await axeFindings(page, options)) {
+    const selectors = AXE_EXCEPTIONS.filter((e) => e.rule === finding.rule).map((e) => e.selector);
+    if (!(await matchesAny(page, finding.target, selectors))) left.push(finding);
+  }
+  return left;
+}
+
 /**
  * Fails unless axe finds nothing serious or critical on the screen beyond the project's
  * exceptions list; `label` names the screen in the failure.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const left: Finding[] = [];
-  for (const finding of await axeFindings(page)) {
-    const selectors = AXE_EXCEPTIONS.filter((e) => e.rule === finding.rule).map((e) => e.selector);
-    if (!(await matchesAny(page, finding.target, selectors))) left.push(finding);
-  }
+  const left = await unexcusedFindings(page);
   if (left.length > 0) {
     throw new Error(
       `axe on ${label}:\n${left.map((f) => `${f.rule}: ${f.selector} — ${f.summary}`).join('\n')}`,
