@@ -58,8 +58,9 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * What axe finds on what the page shows now: by default the serious and critical failures of
- * WCAG 2.x A and AA; `strict` adds every other rule (best practices too) at every impact.
+ * What axe finds on what the page shows now: by default the serious and critical findings of
+ * WCAG 2.x A and AA and of axe's best practices, and headings out of order; `strict` adds
+ * every other finding at every impact.
  */
 export async function axeFindings(
   page: Page,
@@ -68,10 +69,19 @@ export async function axeFindings(
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   await settled(page);
   const builder = new AxeBuilder({ page });
-  if (!strict) builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (!strict) {
+    builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  }
   const result = await builder.analyze();
   return result.violations
-    .filter((v) => strict || v.impact === 'serious' || v.impact === 'critical')
+    .filter(
+      (v) =>
+        strict ||
+        v.impact === 'serious' ||
+        v.impact === 'critical' ||
+        // headings out of order are only "moderate", yet a screen reader's outline rests on them
+        v.id === 'heading-order',
+    )
     .flatMap((v) =>
       v.nodes.map((n) => ({
         rule: v.id,
@@ -96,7 +106,8 @@ export async function unexcusedFindings(
 }
 
 /**
- * Fails unless axe finds nothing serious or critical on the screen beyond the project's
+ * Fails unless axe finds nothing serious or critical, and no heading out of order, on the
+ * screen beyond the project's
  * exceptions list; `label` names the screen in the failure.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
