@@ -79,7 +79,9 @@ export const SCREENS: Record<string, EntryScreen> = {
     request: /\/api\/notifications$/,
     loaded: (page) => page.getByRole('list', { name: 'Notifications' }),
     failedMessage: 'Your notifications could not be loaded.',
+    // any answer ends the load: an "Error" one leaves the empty state, no retry
     onError: 'nothing',
+    errorShows: (page) => page.getByRole('heading', { name: 'No new notifications!' }),
     leave: { tab: 'Home' },
     overlay: true,
   },
@@ -188,6 +190,10 @@ export function failureMatrix(names: string[]): void {
           await retry(page).waitFor();
         } else if (screen.onError === 'loaded') {
           await screen.loaded(page).waitFor();
+        }
+        if (failure === 'Error answer' && screen.errorShows) {
+          await screen.errorShows(page).waitFor();
+          expect(await retry(page).count()).toBe(0);
         }
         await expect.poll(() => overlay(page).count()).toBe(0);
         await page.waitForLoadState('networkidle');

@@ -22,6 +22,8 @@ export interface EntryScreen {
    * screen drawn as loaded, or nothing in particular.
    */
   onError: 'refusal' | 'retry' | 'loaded' | 'nothing';
+  /** What an "Error" answer leaves on the screen, where the screen decides that itself. */
+  errorShows?: (page: Page) => Locator;
   /** The control that leaves the screen: its back control, or a tab of the bar. */
   leave: { back: true } | { tab: string };
   overlay: boolean;
