@@ -27,6 +27,8 @@ export class ProfilePageModel implements ScreenModel {
   balance = $state<number | undefined>();
   /** `ProfileStore`'s kept value, followed as it changes. */
   profileValue = $state.raw<StoreValue<Profile>>([]);
+  /** The profile asked for on creation has not answered yet. */
+  profilePending = $state(true);
 
   private stop: (() => void) | undefined;
 
@@ -41,8 +43,16 @@ export class ProfilePageModel implements ScreenModel {
     this.tokenType = summary ? get(summary).tokenType : '';
     this.stop = this.deps.profileStore.subscribe((value) => (this.profileValue = value));
     // Both asked at once, whoever is signed in; the profile arrives through the store.
-    void this.deps.profileStore.getProfile();
+    void this.loadProfile();
     void this.loadBalance();
+  }
+
+  private async loadProfile(): Promise<void> {
+    try {
+      await this.deps.profileStore.getProfile();
+    } finally {
+      this.profilePending = false;
+    }
   }
 
   dispose(): void {

@@ -28,6 +28,8 @@ export interface MyWalletDeps extends CoinPurchaseDeps {
 export class MyWalletPageModel implements ScreenModel {
   selectedPlan = $state<Id | undefined>();
   plans = $state.raw<CoinPlan[]>([]);
+  /** Until the packs' answer (any answer) arrives, the view keeps room for them. */
+  plansPending = $state(true);
   balance = $state<number | undefined>();
   readonly faq = WALLET_FAQ;
   private readonly purchase: CoinPurchase;
@@ -62,8 +64,12 @@ export class MyWalletPageModel implements ScreenModel {
   }
 
   private async loadPlans() {
-    const payload = await this.deps.coinPlanStore.getPlan();
-    if (payload?.status === 'Success' && Array.isArray(payload.data)) this.plans = payload.data;
+    try {
+      const payload = await this.deps.coinPlanStore.getPlan();
+      if (payload?.status === 'Success' && Array.isArray(payload.data)) this.plans = payload.data;
+    } finally {
+      this.plansPending = false;
+    }
   }
 
   private async loadBalance() {
