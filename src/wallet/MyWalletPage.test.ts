@@ -120,6 +120,16 @@ describe('entering the wallet', () => {
       reply: (c) => (c.path === API + 'coinPlans' ? plans : undefined),
     });
     expect(model.plans).toEqual([]);
+    // The room kept for the packs goes too: the list is known to be empty.
+    expect(model.plansPending).toBe(false);
+  });
+
+  it('keeps room for the packs only until their answer arrives', async () => {
+    const { model } = setup();
+    model.created();
+    expect(model.plansPending).toBe(true);
+    await settle();
+    expect(model.plansPending).toBe(false);
   });
 });
 
