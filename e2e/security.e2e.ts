@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startSession, type Session } from './support/session';
 import { logIn } from './support/signIn';
 
@@ -112,4 +113,37 @@ describe('what the browser is allowed to load, and what never leaks', () => {
     s.console.splice(0);
     expect(await s.leaks()).toEqual([]);
   });
+
+  // Beyond the session's own page: a page opened beside it, and one in a context of its own.
+  it.each<[string, (s: Session) => Promise<Page>]>([
+    ['a second page of the session', (s) => s.page.context().newPage()],
+    [
+      'a page of a context the journey makes',
+      async (s) => (await s.browser.newContext()).newPage(),
+    ],
+  ])(
+    'learns a token from a read answered to %s, and finds it in that page’s console',
+    async (_where, open) => {
+      const page = await open(s);
+      const token = `read-${Math.random().toString(36).slice(2)}-token`;
+      await page.route('**/scorevane/scorevane/user/api/profile', (route) =>
+        route.fulfill({ json: { status: 'Success', message: '', data: { resetToken: token } } }),
+      );
+      await page.goto(`${s.url}/support`);
+      const read = await page.evaluate(async () => {
+        const answer = await fetch('/scorevane/scorevane/user/api/profile');
+        return ((await answer.json()) as { data: { resetToken: string } }).data.resetToken;
+      });
+      expect(read).toBe(token);
+      expect(await s.leaks()).toEqual([]);
+
+      await page.evaluate((value) => console.log('reset with', value), token);
+      await expect
+        .poll(async () => (await s.leaks()).map((l) => l.split(':')[0]))
+        .toEqual(['token in the browser console']);
+      await page.close();
+      s.console.splice(0);
+      expect(await s.leaks()).toEqual([]);
+    },
+  );
 });

@@ -1,12 +1,15 @@
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Request, Response } from 'playwright-core';
 
 type Kind = string;
 
-/** Request and answer fields whose values are secrets, by kind. */
+/**
+ * Request and answer fields whose values are secrets, by kind. A field that only says
+ * something about a token (`tokenType` "User", `tokenExpiry`) is none.
+ */
 const FIELDS: [RegExp, Kind][] = [
-  [/pass/i, 'password'],
-  [/token/i, 'token'],
-  [/^(otp|code)$/i, 'one-time code'],
+  [/^(otp|code|oneTimePassword)$/i, 'one-time code'],
+  [/pass(word)?$/i, 'password'],
+  [/token$/i, 'token'],
 ];
 
 const BACKEND = '/scorevane/scorevane/user/';
@@ -23,26 +26,23 @@ function standing(value: string): RegExp {
 
 /**
  * Collects the secrets a journey handles: the tokens its requests carry, the passwords,
- * codes and tokens in what it sends and receives from the backend, and the secrets given
- * at the start. `leaks` finds them in the backend's log and the browser's console.
+ * codes and tokens in what it sends to the backend and in every answer it gets back (read
+ * or written), and the secrets given at the start. It listens to every page and frame of
+ * each browser context it is given to `watch`, pages opened later included. `leaks` finds
+ * them in the backend's log and the browser's console.
  */
 export class SecretWatch {
   private readonly seen = new Map<string, Kind>();
   private readonly reading: Promise<void>[] = [];
 
-  constructor(page: Page, given: Record<Kind, string[]>) {
+  constructor(given: Record<Kind, string[]>) {
     for (const [kind, values] of Object.entries(given)) values.forEach((v) => this.add(v, kind));
-    page.on('request', (request) => this.fromRequest(request));
-    page.on('response', (response) => {
-      const request = response.request();
-      if (!request.url().includes(BACKEND) || request.method() === 'GET') return;
-      this.reading.push(
-        response.json().then(
-          (body: unknown) => this.fromValue(body, undefined),
-          () => undefined,
-        ),
-      );
-    });
+  }
+
+  /** Learns from every request and answer of `context`, whichever page or frame made it. */
+  watch(context: BrowserContext): void {
+    context.on('request', (request) => this.fromRequest(request));
+    context.on('response', (response) => this.fromResponse(response));
   }
 
   private add(value: string, kind: Kind): void {
@@ -52,13 +52,27 @@ export class SecretWatch {
   private fromRequest(request: Request): void {
     const authorization = request.headers()['authorization'];
     if (authorization !== undefined) this.add(authorization, 'token');
+    if (!request.url().includes(BACKEND)) return;
+    // a code or token in the address of a read counts as much as one in a body
+    for (const [key, value] of new URL(request.url()).searchParams) this.fromValue(value, key);
     const body = request.postData();
-    if (body === null || !request.url().includes(BACKEND)) return;
+    if (body === null) return;
     try {
       this.fromValue(JSON.parse(body), undefined);
     } catch {
       // not JSON (a picture upload): nothing to read
     }
+  }
+
+  private fromResponse(response: Response): void {
+    if (!response.url().includes(BACKEND)) return;
+    this.reading.push(
+      response.json().then(
+        (body: unknown) => this.fromValue(body, undefined),
+        // not JSON, or the page went before its body could be read
+        () => undefined,
+      ),
+    );
   }
 
   private fromValue(value: unknown, key: string | undefined): void {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Mail } from '../../server/services/outbox';
 import type { ServerSettings } from '../../server/settings';
 import { startServer } from '../../server/start';
@@ -14,9 +14,12 @@ export interface Session {
   url: string;
   page: Page;
   browser: Browser;
-  /** Console errors and uncaught exceptions seen by the page so far. */
+  /**
+   * Console errors and uncaught exceptions seen so far by any page of the session's browser
+   * (the session's page, pages opened beside it, and pages of contexts made with `browser`).
+   */
   errors: string[];
-  /** Every console message of the page's frames, as "type: text". */
+  /** Every console message of those pages and their frames, as "type: text". */
   console: string[];
   /** The backend's log lines (it logs at `debug`, one line per request). */
   logs: string[];
@@ -70,6 +73,28 @@ export async function startSession(
     now: () => new Date(origin + (Date.now() - startedAt) + advanced),
     ...options.settings,
   });
+  const { webhookSecret, paymentKeySecret, liveScoreKey } = backend.settings;
+  const watch = new SecretWatch({
+    password: [DEMO_PASSWORD],
+    'webhook secret': [webhookSecret],
+    'checkout key secret': [paymentKeySecret],
+  });
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  // Every context of this browser, the session's own and any a journey makes with it, is
+  // heard from its creation: its pages' consoles and errors, and the secrets they handle.
+  const hear = (context: BrowserContext) => {
+    watch.watch(context);
+    context.on('console', (message) => {
+      consoleLines.push(`${message.type()}: ${message.text()}`);
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    context.on('weberror', (webError) => {
+      const error = String(webError.error());
+      consoleLines.push(`pageerror: ${error}`);
+      errors.push(error);
+    });
+  };
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? ensureChromium(),
     args: [
@@ -81,6 +106,7 @@ export async function startSession(
       '--disable-sync',
     ],
   });
+  browser.on('context', hear);
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -99,22 +125,6 @@ export async function startSession(
     });
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on('console', (message) => {
-    consoleLines.push(`${message.type()}: ${message.text()}`);
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => {
-    consoleLines.push(`pageerror: ${String(error)}`);
-    errors.push(String(error));
-  });
-  const { webhookSecret, paymentKeySecret, liveScoreKey } = backend.settings;
-  const watch = new SecretWatch(page, {
-    password: [DEMO_PASSWORD],
-    'webhook secret': [webhookSecret],
-    'checkout key secret': [paymentKeySecret],
-  });
   const outbox = async () => {
     const response = await fetch(`${backend.url}/dev/outbox.json`);
     return (await response.json()) as OutboxMail[];
