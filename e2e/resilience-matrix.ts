@@ -81,7 +81,9 @@ export const SCREENS: Record<string, EntryScreen> = {
     failedMessage: 'Your notifications could not be loaded.',
     // any answer ends the load: an "Error" one leaves the empty state, no retry
     onError: 'nothing',
-    errorShows: (page) => page.getByRole('heading', { name: 'No new notifications!' }),
+    errorShows: async (page) => {
+      await page.getByRole('heading', { name: 'No new notifications!' }).waitFor();
+    },
     leave: { tab: 'Home' },
     overlay: true,
   },
@@ -90,6 +92,14 @@ export const SCREENS: Record<string, EntryScreen> = {
     request: /\/api\/coinPlans$/,
     loaded: (page) => page.getByRole('radio').first(),
     onError: 'nothing',
+    // no packs, and "Buy" still answers a registered user with its reminder
+    errorShows: async (page) => {
+      await page.getByRole('heading', { name: 'Total Coins' }).waitFor();
+      await expect.poll(() => page.locator('.packs.pending').count()).toBe(0);
+      expect(await page.getByRole('radio').count()).toBe(0);
+      await page.getByRole('button', { name: 'Buy', exact: true }).click();
+      await toast(page, 'Please select any coins pack').waitFor();
+    },
     leave: { back: true },
     overlay: false,
   },
@@ -98,6 +108,14 @@ export const SCREENS: Record<string, EntryScreen> = {
     request: /\/api\/profile$/,
     loaded: (page) => page.getByRole('region', { name: 'Profile' }),
     onError: 'nothing',
+    // the not-found picture stands in for head, wallet card and menu; "Logout" stays
+    errorShows: async (page) => {
+      await page.getByRole('img', { name: 'Scorevane-notfound' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Logout' }).isVisible()).toBe(true);
+      expect(await page.getByRole('region', { name: 'Profile' }).count()).toBe(0);
+      expect(await page.getByRole('region', { name: 'Coins' }).count()).toBe(0);
+      expect(await page.getByRole('navigation', { name: 'Profile menu' }).count()).toBe(0);
+    },
     leave: { tab: 'Home' },
     overlay: false,
   },
@@ -106,6 +124,12 @@ export const SCREENS: Record<string, EntryScreen> = {
     request: /\/api\/trendStories$/,
     loaded: (page) => page.locator('.story-card').first(),
     onError: 'nothing',
+    // the top stories' heading with nothing under it; the trending strip comes all the same
+    errorShows: async (page) => {
+      await page.getByRole('region', { name: 'Trending matches' }).waitFor();
+      expect(await page.getByRole('heading', { name: 'Top Stories' }).isVisible()).toBe(true);
+      expect(await page.locator('.story-card').count()).toBe(0);
+    },
     leave: { tab: 'Picks & Parlays' },
     overlay: false,
   },
@@ -117,6 +141,7 @@ const pathOf = (screen: EntryScreen) =>
 const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const retry = (page: Page) => page.getByRole('button', { name: 'Try again' });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function leaveBy(page: Page, screen: EntryScreen): Promise<void> {
   const control =
@@ -192,8 +217,10 @@ export function failureMatrix(names: string[]): void {
           await screen.loaded(page).waitFor();
         }
         if (failure === 'Error answer' && screen.errorShows) {
-          await screen.errorShows(page).waitFor();
+          await screen.errorShows(page);
           expect(await retry(page).count()).toBe(0);
+          // the screen says nothing of its own: the answer's message shows nowhere
+          expect(await page.getByText(REFUSAL).count()).toBe(0);
         }
         await expect.poll(() => overlay(page).count()).toBe(0);
         await page.waitForLoadState('networkidle');

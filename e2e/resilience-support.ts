@@ -22,8 +22,11 @@ export interface EntryScreen {
    * screen drawn as loaded, or nothing in particular.
    */
   onError: 'refusal' | 'retry' | 'loaded' | 'nothing';
-  /** What an "Error" answer leaves on the screen, where the screen decides that itself. */
-  errorShows?: (page: Page) => Locator;
+  /**
+   * What an "Error" answer leaves on the screen, where the screen decides that itself:
+   * waits for it and checks it, pressing what the screen still offers where that matters.
+   */
+  errorShows?: (page: Page) => Promise<void>;
   /** The control that leaves the screen: its back control, or a tab of the bar. */
   leave: { back: true } | { tab: string };
   overlay: boolean;
