@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled } from './support/accessibility';
-import { outOfOrder, tabWalk, unlabelledImages } from './support/keyboard';
+import { outOfOrder, pictures, tabWalk } from './support/keyboard';
 import { startSession, type Session } from './support/session';
 import { logIn } from './support/signIn';
 
@@ -29,26 +29,86 @@ async function tabTo(page: Page, name: string | RegExp): Promise<void> {
   throw new Error(`Tab never reached ${String(name)}`);
 }
 
-const GUEST_SCREENS = ['/', '/login', '/register', '/forgotpasskey'];
-const USER_SCREENS = [
-  '/home',
-  '/picks-parlays',
-  '/story-board?id=story-derby-day',
-  '/livescore',
-  '/my-wallet',
-  '/walletstatement',
-  '/refer-and-earn',
-  '/profile',
-  '/personal-information',
-  '/notifications',
-  '/push-notifications',
-  '/sports-order',
-  '/support',
-  '/terms&conditions',
+/**
+ * A screen walked with Tab, in the state `then` brings it to, and the pictures it names:
+ * `named` are the alternative texts it gives (those the screens' own design fixes, and the
+ * app's own for pictures that tell something); `mayName` the names its data may add (a
+ * card's marks, a banner's title). Every other picture must be decorative or hidden.
+ */
+interface Walk {
+  path: string;
+  /** The state walked, where `then` brings the screen to one. */
+  state?: string;
+  then?: (page: Page) => Promise<void>;
+  named: string[];
+  mayName?: RegExp;
+}
+
+const SPORTS = ['Football', 'Basketball', 'Cricket', 'Tennis', 'Baseball', 'Ice Hockey', 'Rugby'];
+const RATING = String.raw`Rated [\d.]+ out of 5`;
+const CARD_MARKS = `${RATING}|Premium|Trending|Winner|Not settled yet|Prediction came true|Prediction failed`;
+
+// "logo", "scorevane-logo", the slides' headings, "Scorevane" on the story banner,
+// "Scorevane-notfound" and the sports' names are the design's own texts, spelt as it spells
+// them; "Coins", "popular", "Paid", "Coin balance" and the like are the app's.
+const GUEST_WALKS: Walk[] = [
+  { path: '/', named: ['Live Score', 'Predictions', 'Previews'] },
+  { path: '/login', named: ['logo'] },
+  { path: '/register', named: ['scorevane-logo'] },
+  { path: '/forgotpasskey', named: ['logo'] },
+  { path: '/verify?forgotUserId=someone', named: [] },
+  { path: '/changepasskey', named: [] },
+];
+
+/** Where the walks of the game center begin: a free match, so its prediction is open. */
+const GAME_CENTER = '/game-center-details?id=FREE_MATCH';
+
+const USER_WALKS: Walk[] = [
+  { path: '/home', named: [], mayName: new RegExp(`^${RATING}$`) },
+  {
+    path: '/picks-parlays',
+    named: [],
+    mayName: new RegExp(`^(${CARD_MARKS}|new parlays|coin bonus|rugby is live)$`),
+  },
+  { path: GAME_CENTER, named: [], mayName: /^(Ahead|No reasoning given)$/ },
+  {
+    path: GAME_CENTER,
+    state: 'its meter',
+    then: async (page) => {
+      await page.getByRole('tab', { name: 'Meter' }).click();
+      await page.getByRole('heading', { name: 'Game meter' }).waitFor();
+    },
+    named: ['Scorevane'],
+    mayName: /^Ahead$/,
+  },
+  { path: '/purchased-predictions', named: [] },
+  { path: '/story-board?id=story-derby-day', named: ['Scorevane'] },
+  { path: '/livescore', named: [], mayName: /^Leading$/ },
+  {
+    path: '/livescore',
+    state: 'a sport without scores',
+    then: (page) => page.getByRole('button', { name: 'Cricket' }).click(),
+    named: ['Scorevane-notfound'],
+  },
+  { path: '/my-wallet', named: ['Coins', 'popular'] },
+  { path: 'order-success', named: ['Paid'] },
+  { path: 'order-failure', named: ['Not paid'] },
+  { path: '/walletstatement', named: [] },
+  { path: '/refer-and-earn', named: [] },
+  { path: '/profile', named: ['Coin balance'], mayName: /^Your avatar$/ },
+  { path: '/personal-information', named: [] },
+  { path: '/notifications', named: [] },
+  { path: '/push-notifications', named: [] },
+  { path: '/sports-order', named: SPORTS, mayName: /^Drag to reorder / },
+  { path: '/support', named: [] },
+  { path: '/terms&conditions', named: [] },
+  { path: '/privacy-policy', named: [] },
+  { path: '/about-us', named: [] },
 ];
 
 describe('the app by keyboard alone', () => {
   let s: Session;
+  let freeMatch = '';
   beforeAll(async () => {
     s = await startSession();
   });
@@ -56,10 +116,11 @@ describe('the app by keyboard alone', () => {
     await s?.close();
   });
 
-  async function walk(path: string) {
+  async function walk({ path, then, named, mayName }: Walk) {
     const { page } = s;
-    await page.goto(`${s.url}${path}`);
+    await page.goto(`${s.url}/${path.replace(/^\//, '').replace('FREE_MATCH', freeMatch)}`);
     await page.waitForLoadState('networkidle');
+    await then?.(page);
     await settled(page);
     const stops = await tabWalk(page);
     expect(stops.length, `${path}: no control reached by Tab`).toBeGreaterThan(0);
@@ -68,21 +129,108 @@ describe('the app by keyboard alone', () => {
       stops.filter((stop) => !stop.control).map((stop) => stop.label),
       `${path}: a Tab stop that is no control`,
     ).toEqual([]);
-    expect(await unlabelledImages(page), `${path}: images without alt`).toEqual([]);
+    const shown = await pictures(page);
+    expect(shown.unmarked, `${path}: pictures neither named nor hidden`).toEqual([]);
+    expect(
+      shown.named.filter((name) => !named.includes(name) && !mayName?.test(name)),
+      `${path}: pictures named beyond what the screen gives`,
+    ).toEqual([]);
+    expect(
+      named.filter((name) => !shown.named.includes(name)),
+      `${path}: named pictures missing`,
+    ).toEqual([]);
     return stops.map((stop) => stop.label);
   }
 
-  it('reaches every control in visual order on the screens before sign-in', async () => {
-    for (const path of GUEST_SCREENS) await walk(path);
+  const titled = (walks: Walk[]) =>
+    walks.map((w) => [w.state ? `${w.path}, ${w.state}` : w.path, w] as const);
+
+  it.each(titled(GUEST_WALKS))('walks %s before sign-in', async (_title, row) => {
+    await walk(row);
   });
 
-  it('reaches every control in visual order on the signed-in screens', async () => {
-    await logIn(s, 'demo');
-    for (const path of USER_SCREENS) {
-      const labels = await walk(path);
+  describe('signed in', () => {
+    beforeAll(async () => {
+      await logIn(s, 'demo');
+      freeMatch = await s.page.evaluate(async () => {
+        const get = async (path: string) => {
+          const answer = await fetch(`/scorevane/scorevane/user/api/${path}`, {
+            headers: { Authorization: String(localStorage.getItem('token')) },
+          });
+          return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+        };
+        const [category] = await get('categories');
+        const matches = await get(`matches/v2?category=${String(category?.categoryId)}`);
+        return String(matches.find((m) => m.isFree === true)?.matchId);
+      });
+    });
+
+    it.each(titled(USER_WALKS))('walks %s', async (_title, row) => {
+      const labels = await walk(row);
       // the coin packs arrive after the wallet's group is drawn; one of them still takes Tab
-      if (path === '/my-wallet') expect(labels.some((l) => l.includes('[role=radio]'))).toBe(true);
-    }
+      if (row.path === '/my-wallet') {
+        expect(labels.some((l) => l.includes('[role=radio]'))).toBe(true);
+      }
+    });
+
+    // One of each kind of control the walks reach that no other journey presses by key.
+    it.each<[string, string, string | RegExp, 'Enter' | 'Space', (page: Page) => Promise<void>]>([
+      ['a link', '/login', 'Register', 'Enter', (page) => page.waitForURL(/\/register$/)],
+      [
+        'a switch',
+        '/push-notifications',
+        'Game results',
+        'Space',
+        async (page) => {
+          const toggle = page.getByRole('switch', { name: 'Game results' });
+          await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+        },
+      ],
+      [
+        'a folding title',
+        '/livescore',
+        /^Premier Division|Liga Costa/,
+        'Enter',
+        async (page) => {
+          await expect.poll(() => page.locator('[aria-expanded="true"]').count()).toBe(1);
+        },
+      ],
+      [
+        'a sport tile',
+        '/livescore',
+        'Cricket',
+        'Enter',
+        (page) => page.getByRole('img', { name: 'Scorevane-notfound' }).waitFor(),
+      ],
+      [
+        'a field’s Show',
+        '/changepasskey',
+        'Show Enter password',
+        'Space',
+        async (page) => {
+          const field = page.getByRole('textbox', { name: 'Enter password*' });
+          await expect.poll(() => field.getAttribute('type')).toBe('text');
+          await page.getByRole('button', { name: 'Hide Enter password' }).waitFor();
+        },
+      ],
+      [
+        'a banner dot',
+        '/picks-parlays',
+        'Show banner 2',
+        'Space',
+        async (page) => {
+          const current = page.getByRole('button', { name: 'Show banner 2' });
+          await expect.poll(() => current.getAttribute('aria-current')).toBe('true');
+        },
+      ],
+    ])('%s on %s: Tab to %s, then %s', async (_kind, path, name, key, works) => {
+      const { page } = s;
+      await page.goto(`${s.url}${path}`);
+      await page.waitForLoadState('networkidle');
+      await tabTo(page, name);
+      await page.keyboard.press(key);
+      await works(page);
+    });
   });
 
   it('enters as a guest with Enter and changes tabs with Space', async () => {

@@ -123,17 +123,64 @@ export function outOfOrder(stops: TabStop[]): string[] {
   return wrong;
 }
 
-/** Images without an alternative text, and named images hidden nowhere: as "src" lines. */
-export async function unlabelledImages(page: Page): Promise<string[]> {
+/** The pictures of a screen as assistive technology is given them. */
+export interface Pictures {
+  /** The names of the pictures it is given (alternative texts, `role="img"` labels), each once. */
+  named: string[];
+  /** Pictures neither named nor hidden: an `<img>` without `alt`, an `<svg>` or `role="img"` without a name. */
+  unmarked: string[];
+}
+
+/**
+ * Reads every picture of the page, through the UI kit's shadow roots: `<img>`, `<svg>` and
+ * elements with `role="img"`. A picture is hidden when it, or anything it lies in, is not
+ * drawn, is `inert` or `aria-hidden`; an `<img alt="">` or one with a presentational role
+ * is decorative. Pictures inside a named picture belong to it.
+ */
+export async function pictures(page: Page): Promise<Pictures> {
   return page.evaluate(() => {
-    const found: string[] = [];
+    const named = new Set<string>();
+    const unmarked: string[] = [];
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? (el.parentNode instanceof ShadowRoot ? el.parentNode.host : null);
+    const hidden = (el: Element): boolean => {
+      if (!el.checkVisibility({ visibilityProperty: true })) return true;
+      for (let at: Element | null = el; at; at = up(at)) {
+        if (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert')) return true;
+      }
+      return false;
+    };
+    const nameOf = (el: Element): string => {
+      const labelledBy = el.getAttribute('aria-labelledby');
+      const byId = labelledBy
+        ?.split(/\s+/)
+        .map((id) => (el.getRootNode() as Document | ShadowRoot).getElementById(id)?.textContent)
+        .join(' ');
+      const title =
+        el instanceof SVGElement ? el.querySelector(':scope > title')?.textContent : null;
+      return (byId || el.getAttribute('aria-label') || title || '').trim().replace(/\s+/g, ' ');
+    };
     const visit = (root: Document | ShadowRoot) => {
-      root.querySelectorAll('img').forEach((img) => {
-        if (!img.hasAttribute('alt')) found.push(img.getAttribute('src') ?? '');
+      root.querySelectorAll('img, svg, [role="img"]').forEach((el) => {
+        if (el.parentElement?.closest('svg, [role="img"]') || hidden(el)) return;
+        const role = el.getAttribute('role');
+        if (role === 'presentation' || role === 'none') return;
+        if (el instanceof HTMLImageElement && !el.hasAttribute('role')) {
+          const alt = el.getAttribute('alt');
+          if (alt === null) unmarked.push(`img ${el.getAttribute('src') ?? ''}`);
+          else if (alt.trim() !== '') named.add(alt.trim());
+          return;
+        }
+        const name = nameOf(el);
+        if (role === 'img' && name !== '') named.add(name);
+        else
+          unmarked.push(
+            `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''} in ${up(el)?.className ?? ''}`,
+          );
       });
       root.querySelectorAll('*').forEach((el) => el.shadowRoot && visit(el.shadowRoot));
     };
     visit(document);
-    return found;
+    return { named: [...named].sort(), unmarked };
   });
 }
