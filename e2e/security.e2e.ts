@@ -70,6 +70,30 @@ describe('what the browser is allowed to load, and what never leaks', () => {
     s.cspViolations.length = 0;
   });
 
+  it('hears a refused picture from a context the journey makes, as from the session’s page', async () => {
+    const context = await s.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${s.url}/support`);
+      const loaded = await page.evaluate(
+        (src) =>
+          new Promise<boolean>((done) => {
+            const picture = Object.assign(new Image(), { src });
+            picture.onload = () => done(true);
+            picture.onerror = () => done(false);
+          }),
+        `${outsideUrl}/elsewhere.png`,
+      );
+      expect(loaded).toBe(false);
+      await expect
+        .poll(() => s.cspViolations)
+        .toEqual([`img-src ${outsideUrl}/elsewhere.png (${s.url}/support)`]);
+    } finally {
+      await context.close();
+    }
+    s.cspViolations.length = 0;
+  });
+
   it('finds a token shown in the console, and lets the outbox’s mail line hold its code', async () => {
     const { page } = s;
     await logIn(s, 'demo');

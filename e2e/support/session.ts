@@ -107,22 +107,32 @@ export async function startSession(
     ],
   });
   browser.on('context', hear);
+  const cspViolations: string[] = [];
+  const reportViolations = async (context: BrowserContext) => {
+    await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+      cspViolations.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportCspViolation(text: string): void })
+          .__reportCspViolation;
+        report(`${event.effectiveDirective} ${event.blockedURI} (${event.documentURI})`);
+      });
+    });
+  };
+  // A context a journey makes (or `browser.newPage` makes for it) reports its violations too,
+  // before the journey can open a page in it.
+  const makeContext = browser.newContext.bind(browser);
+  browser.newContext = async (contextOptions) => {
+    const made = await makeContext(contextOptions);
+    await reportViolations(made);
+    return made;
+  };
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
-  });
-  const cspViolations: string[] = [];
-  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
-    cspViolations.push(text);
-  });
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { __reportCspViolation(text: string): void })
-        .__reportCspViolation;
-      report(`${event.effectiveDirective} ${event.blockedURI} (${event.documentURI})`);
-    });
   });
   const page = await context.newPage();
   const outbox = async () => {
