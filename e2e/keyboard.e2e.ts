@@ -173,63 +173,75 @@ describe('the app by keyboard alone', () => {
       }
     });
 
-    // One of each kind of control the walks reach that no other journey presses by key.
-    it.each<[string, string, string | RegExp, 'Enter' | 'Space', (page: Page) => Promise<void>]>([
-      ['a link', '/login', 'Register', 'Enter', (page) => page.waitForURL(/\/register$/)],
+    // One of each kind of control the walks reach that no other journey presses by key. What
+    // the press must bring is awaited from before the press, so nothing it fires is missed.
+    it.each<[string, string, string | RegExp, 'Enter' | 'Space', (page: Page) => Promise<unknown>]>(
       [
-        'a switch',
-        '/push-notifications',
-        'Game results',
-        'Space',
-        async (page) => {
-          const toggle = page.getByRole('switch', { name: 'Game results' });
-          await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
-        },
+        ['a link', '/login', 'Register', 'Enter', (page) => page.waitForURL(/\/register$/)],
+        [
+          'a switch',
+          '/push-notifications',
+          'Game results',
+          'Space',
+          async (page) => {
+            const toggle = page.getByRole('switch', { name: 'Game results' });
+            await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+          },
+        ],
+        [
+          'a folding title',
+          '/livescore',
+          /^Premier Division|Liga Costa/,
+          'Enter',
+          async (page) => {
+            await expect.poll(() => page.locator('[aria-expanded="true"]').count()).toBe(1);
+          },
+        ],
+        [
+          'a sport tile',
+          '/livescore',
+          'Cricket',
+          'Enter',
+          (page) => page.getByRole('img', { name: 'Scorevane-notfound' }).waitFor(),
+        ],
+        [
+          'a field’s Show',
+          '/changepasskey',
+          'Show Enter password',
+          'Space',
+          async (page) => {
+            const field = page.getByRole('textbox', { name: 'Enter password*' });
+            await expect.poll(() => field.getAttribute('type')).toBe('text');
+            await page.getByRole('button', { name: 'Hide Enter password' }).waitFor();
+          },
+        ],
+        [
+          'a banner dot',
+          '/picks-parlays',
+          'Show banner 2',
+          'Space',
+          async (page) => {
+            const current = page.getByRole('button', { name: 'Show banner 2' });
+            await expect.poll(() => current.getAttribute('aria-current')).toBe('true');
+          },
+        ],
+        // the picker opens only in answer to the user's own press
+        [
+          'the photo control',
+          '/profile',
+          'Change photo',
+          'Enter',
+          (page) => page.waitForEvent('filechooser'),
+        ],
       ],
-      [
-        'a folding title',
-        '/livescore',
-        /^Premier Division|Liga Costa/,
-        'Enter',
-        async (page) => {
-          await expect.poll(() => page.locator('[aria-expanded="true"]').count()).toBe(1);
-        },
-      ],
-      [
-        'a sport tile',
-        '/livescore',
-        'Cricket',
-        'Enter',
-        (page) => page.getByRole('img', { name: 'Scorevane-notfound' }).waitFor(),
-      ],
-      [
-        'a field’s Show',
-        '/changepasskey',
-        'Show Enter password',
-        'Space',
-        async (page) => {
-          const field = page.getByRole('textbox', { name: 'Enter password*' });
-          await expect.poll(() => field.getAttribute('type')).toBe('text');
-          await page.getByRole('button', { name: 'Hide Enter password' }).waitFor();
-        },
-      ],
-      [
-        'a banner dot',
-        '/picks-parlays',
-        'Show banner 2',
-        'Space',
-        async (page) => {
-          const current = page.getByRole('button', { name: 'Show banner 2' });
-          await expect.poll(() => current.getAttribute('aria-current')).toBe('true');
-        },
-      ],
-    ])('%s on %s: Tab to %s, then %s', async (_kind, path, name, key, works) => {
+    )('%s on %s: Tab to %s, then %s', async (_kind, path, name, key, works) => {
       const { page } = s;
       await page.goto(`${s.url}${path}`);
       await page.waitForLoadState('networkidle');
       await tabTo(page, name);
+      const worked = works(page);
       await page.keyboard.press(key);
-      await works(page);
+      await worked;
     });
   });
 
