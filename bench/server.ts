@@ -4,8 +4,10 @@
  * load generator does not share its thread.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { median, type Row } from './support/rows';
 
 interface Result {
   requests: { average: number };
@@ -23,6 +25,17 @@ type Autocannon = (options: {
 const CONNECTIONS = 100;
 const DURATION_S = 10;
 const PASSWORD = 'Bench-pass-2026';
+const ROUNDS = 3;
+const RATE_GOAL = 0.5;
+const P99_GOAL = 2;
+
+const failures = (r: Result) => r.errors + r.non2xx;
+
+/** `npm run bench` names a file in BENCH_ROWS to receive the rows as JSON. */
+function writeRows(rows: Row[]): void {
+  const file = process.env.BENCH_ROWS;
+  if (file) writeFileSync(file, JSON.stringify(rows, null, 2));
+}
 
 async function serve(): Promise<void> {
   const { startServer } = await import('../server/start');
@@ -80,21 +93,62 @@ async function bench(): Promise<void> {
       duration: 1,
       headers: { ...accept, authorization: auth },
     });
-    const bare = await run(`${url}/health`);
-    const matches = await run(matchUrl, { authorization: auth });
+    // Rounds alternate the two routes, so a burst of other work on the machine falls on both;
+    // the ratios are the median of the rounds'.
+    const rounds: { bare: Result; matches: Result }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const bare = await run(`${url}/health`);
+      const matches = await run(matchUrl, { authorization: auth });
+      rounds.push({ bare, matches });
+    }
     const line = (name: string, r: Result) =>
       `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   errors ${r.errors + r.non2xx}`;
     console.log(
-      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, Accept-Encoding: br, gzip, ${url}`,
+      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, ${ROUNDS} rounds, Accept-Encoding: br, gzip, ${url}`,
     );
-    console.log(line('bare route GET /health', bare));
-    console.log(line(`match list (${check.data?.length ?? 0} matches, token)`, matches));
-    const rate = matches.requests.average / bare.requests.average;
-    const p99 = matches.latency.p99 / Math.max(1, bare.latency.p99);
-    const met = rate >= 0.5 && p99 <= 2;
+    const rates = rounds.map((r) => r.matches.requests.average / r.bare.requests.average);
+    const p99s = rounds.map((r) => r.matches.latency.p99 / Math.max(1, r.bare.latency.p99));
+    rounds.forEach(({ bare, matches }, i) => {
+      console.log(line(`round ${i + 1}: bare route GET /health`, bare));
+      console.log(line(`round ${i + 1}: match list (${check.data?.length ?? 0}, token)`, matches));
+    });
+    const rate = median(rates);
+    const p99 = median(p99s);
+    const met = rate >= RATE_GOAL && p99 <= P99_GOAL;
     console.log(
-      `match list / bare: rate ${rate.toFixed(2)} (goal >= 0.50), p99 ${p99.toFixed(2)}x (goal <= 2.00x): goal ${met ? 'met' : 'not met'}`,
+      `match list / bare, median of ${ROUNDS} rounds: rate ${rate.toFixed(2)} (goal >= ${RATE_GOAL.toFixed(2)}), p99 ${p99.toFixed(2)}x (goal <= ${P99_GOAL.toFixed(2)}x): goal ${met ? 'met' : 'not met'}`,
     );
+    const errors = rounds.reduce((sum, r) => sum + failures(r.bare) + failures(r.matches), 0);
+    const each = (values: number[], digits = 2) => values.map((v) => v.toFixed(digits)).join(', ');
+    const load = `${CONNECTIONS} connections, ${DURATION_S} s, Accept-Encoding: br, gzip`;
+    writeRows([
+      {
+        figure: `match list rate ÷ bare route rate, median of ${ROUNDS} rounds (${load})`,
+        goal: `≥ ${RATE_GOAL.toFixed(2)}`,
+        measured: `${rate.toFixed(2)} (rounds ${each(rates)}; req/s ${each(
+          rounds.map((r) => r.matches.requests.average),
+          0,
+        )} vs ${each(
+          rounds.map((r) => r.bare.requests.average),
+          0,
+        )})`,
+        met: rate >= RATE_GOAL,
+      },
+      {
+        figure: `match list p99 ÷ bare route p99, median of ${ROUNDS} rounds`,
+        goal: `≤ ${P99_GOAL.toFixed(2)}×`,
+        measured: `${p99.toFixed(2)}× (rounds ${each(p99s)}; ms ${rounds
+          .map((r) => `${r.matches.latency.p99} vs ${r.bare.latency.p99}`)
+          .join(', ')})`,
+        met: p99 <= P99_GOAL,
+      },
+      {
+        figure: 'errors and non-2xx answers under load',
+        goal: 'none',
+        measured: String(errors),
+        met: errors === 0,
+      },
+    ]);
   } finally {
     child.disconnect();
   }
