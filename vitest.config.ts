@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [svelte()],
   resolve: { conditions: ['browser'] },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint.layers.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'build/**/*.test.ts',
+      'server/**/*.test.ts',
+      'eslint.layers.test.ts',
+    ],
     environment: 'node',
     pool: 'threads',
   },

@@ -4,6 +4,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './app/theme.css';
 import { ScoreApp } from './app/ScoreApp';
+import { kitMode } from './app/kitMode';
+import { loadKitStyles } from './app/kitStyles';
 import { matchRoute } from './app/routeMatch';
 import { routeTable } from './app/routes';
 import { loadSettings } from './app/settings';
@@ -11,14 +13,18 @@ import { loadSettings } from './app/settings';
 const target = document.getElementById('app');
 if (target) {
   const root = new URL(import.meta.env.BASE_URL, window.location.origin).href;
-  // The first screen's code is asked for beside the settings, not after them; the router's
-  // own request for it later meets the same module, and reports a failure itself.
+  // The first screen's code and the UI kit's styles for this device's mode are asked for beside
+  // the settings, not after them; the router's own request for the screen later meets the same
+  // module, and reports a failure itself.
   const location = window.location.pathname + window.location.search;
   matchRoute(routeTable, location)
     ?.load()
     .catch(() => undefined);
-  const result = await loadSettings(root);
-  if ('settings' in result) new ScoreApp(result.settings).start(target);
+  const mode = kitMode(window);
+  // Without its styles the kit still works, only plainer; the registry says what is missing.
+  const kitStyles = loadKitStyles(mode).catch(() => undefined);
+  const [result] = await Promise.all([loadSettings(root), kitStyles]);
+  if ('settings' in result) new ScoreApp(result.settings).start(target, mode);
   else showProblem(target, result.problem);
 }
 

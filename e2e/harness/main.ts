@@ -6,6 +6,8 @@ import '../../src/app/theme.css';
 import type { RouteEntry } from '../../src/app/router';
 import type { ScreenModule } from '../../src/app/routeTypes';
 import { ScoreApp } from '../../src/app/ScoreApp';
+import { kitMode } from '../../src/app/kitMode';
+import { loadKitStyles } from '../../src/app/kitStyles';
 import { SETTING_KEYS, type AppSettings } from '../../src/app/settings';
 
 /** The app's own start-up, with test-only screens instead of the route table. */
@@ -25,4 +27,8 @@ const settings = Object.fromEntries(
 ) as unknown as AppSettings;
 
 const target = document.getElementById('app');
-if (target) Object.assign(window, { harness: new ScoreApp(settings, routes).start(target) });
+if (target) {
+  const mode = kitMode(window);
+  await loadKitStyles(mode);
+  Object.assign(window, { harness: new ScoreApp(settings, routes).start(target, mode) });
+}

@@ -1,11 +1,12 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { kitStyles } from '../../build/kitStyles.ts';
 
 /** A test-only page that shows the page chrome; never part of the shipped build. */
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [svelte()],
+  plugins: [svelte(), kitStyles()],
   build: {
     outDir: fileURLToPath(new URL('../../dist-harness', import.meta.url)),
     emptyOutDir: true,

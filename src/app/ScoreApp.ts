@@ -10,6 +10,7 @@ import Root from './Root.svelte';
 import type { RouteEntry } from './router';
 import { routeTable } from './routes';
 import { createServices, type Services } from './services';
+import type { KitMode } from './kitMode';
 import type { AppSettings } from './settings';
 import { prepareUiKit } from './uiKit';
 
@@ -20,7 +21,8 @@ export class ScoreApp {
     private readonly routes: readonly RouteEntry[] = routeTable,
   ) {}
 
-  start(target: HTMLElement): Services {
+  /** Starts the app; `kitMode` is the UI kit's platform mode, whose styles are loaded. */
+  start(target: HTMLElement, kitMode: KitMode): Services {
     const shell = createShellDetection();
     const log = createConsoleLog();
     // 1. The app-wide stores; the sign-in stores read the stored record now.
@@ -36,7 +38,7 @@ export class ScoreApp {
       this.routes,
     );
     // 2. The UI kit, ready for the screen layer.
-    prepareUiKit(shell.isNative());
+    prepareUiKit(shell.isNative(), kitMode);
     // 3. The root: the router, the toast view and the modal host, in this order.
     mount(Root, {
       target,
