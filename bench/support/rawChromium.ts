@@ -55,11 +55,14 @@ class Connection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private buffer = '';
+  private closed: Error | undefined;
 
   constructor(
     private readonly output: Writable,
     input: Readable,
   ) {
+    // A write after Chromium went fails through `closed`, not as an unhandled stream error.
+    output.on('error', () => undefined);
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));
   }
@@ -92,6 +95,7 @@ class Connection {
   }
 
   failAll(error: Error): void {
+    this.closed = error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
@@ -100,6 +104,7 @@ class Connection {
     return {
       send: <T>(method: string, params: object = {}) =>
         new Promise<T>((resolve, reject) => {
+          if (this.closed) return reject(this.closed);
           const id = this.nextId++;
           this.pending.set(id, { resolve: resolve as Pending['resolve'], reject, method });
           const message = sessionId ? { id, method, params, sessionId } : { id, method, params };
@@ -219,10 +224,23 @@ export async function launchRawChromium(options: { jsFlags?: string } = {}): Pro
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
   const connection = new Connection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    // A Chromium that cannot be started never exits; its error ends the wait as well.
+    child.once('error', (error) => {
+      stderr += error.message;
+      resolve();
+    });
+  });
   void exited.then(() => connection.failAll(new Error(`Chromium exited: ${stderr.trim()}`)));
   const browser = connection.session(undefined);
-  await browser.send('Browser.getVersion');
+  try {
+    await browser.send('Browser.getVersion');
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
 
   return {
     browser,
