@@ -11,16 +11,27 @@ import { median, type Row } from './support/rows';
 
 interface Result {
   requests: { average: number };
-  latency: { p99: number; average: number };
+  latency: { average: number };
   errors: number;
   non2xx: number;
 }
+/** autocannon's run: a promise of its result that also reports each answer as it comes. */
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
-}) => Promise<Result>;
+}) => Promise<Result> & {
+  on(
+    event: 'response',
+    listener: (client: unknown, status: number, bytes: number, ms: number) => void,
+  ): void;
+};
+
+/** A run's figures, its p99 taken from every 2xx answer's time to the hundredth of a ms. */
+interface Measured extends Result {
+  p99: number;
+}
 
 const CONNECTIONS = 100;
 const DURATION_S = 10;
@@ -78,13 +89,24 @@ async function bench(): Promise<void> {
     if (check.status !== 'Success') throw new Error('the match list did not answer');
     // as the browser asks: compressed answers where the server gives them
     const accept = { 'accept-encoding': 'br, gzip' };
-    const run = (target: string, headers?: Record<string, string>) =>
-      autocannon({
+    // autocannon's own percentiles are whole milliseconds, too coarse for a ratio of p99s of a
+    // few ms each; the answers' own times are kept instead.
+    const run = async (target: string, headers?: Record<string, string>): Promise<Measured> => {
+      const times: number[] = [];
+      const running = autocannon({
         url: target,
         connections: CONNECTIONS,
         duration: DURATION_S,
         headers: { ...accept, ...headers },
       });
+      running.on('response', (_client, status, _bytes, ms) => {
+        if (status >= 200 && status < 300) times.push(ms);
+      });
+      const result = await running;
+      times.sort((a, b) => a - b);
+      const p99 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)] ?? NaN;
+      return { ...result, p99 };
+    };
     // a short warm-up so both runs meet a warm server
     await autocannon({ url: `${url}/health`, connections: 10, duration: 1, headers: accept });
     await autocannon({
@@ -95,19 +117,19 @@ async function bench(): Promise<void> {
     });
     // Rounds alternate the two routes, so a burst of other work on the machine falls on both;
     // the ratios are the median of the rounds'.
-    const rounds: { bare: Result; matches: Result }[] = [];
+    const rounds: { bare: Measured; matches: Measured }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const bare = await run(`${url}/health`);
       const matches = await run(matchUrl, { authorization: auth });
       rounds.push({ bare, matches });
     }
-    const line = (name: string, r: Result) =>
-      `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   errors ${r.errors + r.non2xx}`;
+    const line = (name: string, r: Measured) =>
+      `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${r.p99.toFixed(2).padStart(6)} ms   avg ${r.latency.average.toFixed(2)} ms   errors ${r.errors + r.non2xx}`;
     console.log(
       `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, ${ROUNDS} rounds, Accept-Encoding: br, gzip, ${url}`,
     );
     const rates = rounds.map((r) => r.matches.requests.average / r.bare.requests.average);
-    const p99s = rounds.map((r) => r.matches.latency.p99 / Math.max(1, r.bare.latency.p99));
+    const p99s = rounds.map((r) => r.matches.p99 / r.bare.p99);
     rounds.forEach(({ bare, matches }, i) => {
       console.log(line(`round ${i + 1}: bare route GET /health`, bare));
       console.log(line(`round ${i + 1}: match list (${check.data?.length ?? 0}, token)`, matches));
@@ -138,7 +160,7 @@ async function bench(): Promise<void> {
         figure: `match list p99 ÷ bare route p99, median of ${ROUNDS} rounds`,
         goal: `≤ ${P99_GOAL.toFixed(2)}×`,
         measured: `${p99.toFixed(2)}× (rounds ${each(p99s)}; ms ${rounds
-          .map((r) => `${r.matches.latency.p99} vs ${r.bare.latency.p99}`)
+          .map((r) => `${r.matches.p99.toFixed(2)} vs ${r.bare.p99.toFixed(2)}`)
           .join(', ')})`,
         met: p99 <= P99_GOAL,
       },
