@@ -5,6 +5,7 @@
  * main-thread task while the list fills and scrolls to its end, and empty gaps in view during
  * a fling of 200 px a frame.
  */
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { BenchContext } from './support/context';
 import { phoneContext } from './support/env';
@@ -13,8 +14,10 @@ import { median, ms, type Row } from './support/rows';
 const CARDS = 500;
 /** Pixels per frame: a hard fling, about 12 000 px/s at 60 frames a second. */
 const SCROLL_STEP = 200;
-const RUNS = 3;
+const RUNS = Number(process.env.PICKS_RUNS) || 3;
 const TASK_GOAL_MS = 50;
+/** How far the first screen's scroll height may be from the final one (see the row). */
+const COVER_TOLERANCE_PCT = 5;
 /** A stretch of the list's visible area this tall with no card in it is an empty gap. */
 const GAP_PX = 40;
 const GOALS: Record<number, number> = { 1: 200, 4: 400 };
@@ -208,7 +211,33 @@ function longestTask(trace: Buffer): number {
   return longest;
 }
 
-async function run(browser: Browser, url: string, throttle: number) {
+/**
+ * With PICKS_TRACE set to a folder, each run's trace (with the JavaScript sampling profile) is
+ * written there for DevTools' Performance panel; the sampling slows the page a little.
+ */
+const TRACE_FOLDER = process.env.PICKS_TRACE;
+
+/** Quiet time, free of long tasks, the page gets before the answer goes. */
+const QUIET_MS = 500;
+
+/** Resolves once the page has run no task over 50 ms for `ms` (or after 10 s at most). */
+function quiet(ms: number) {
+  return new Promise<void>((done) => {
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(finish, ms);
+    });
+    function finish() {
+      observer.disconnect();
+      done();
+    }
+    let timer = setTimeout(finish, ms);
+    observer.observe({ type: 'longtask' });
+    setTimeout(finish, 10_000);
+  });
+}
+
+async function run(browser: Browser, url: string, throttle: number, runIndex: number) {
   const context = await phoneContext(browser);
   await context.addInitScript(() => {
     localStorage.setItem('token', 'bench-token');
@@ -237,15 +266,27 @@ async function run(browser: Browser, url: string, throttle: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(`${url}/picks-parlays`);
   await requested;
+  // The app's own start-up work still running (the UI kit's idle-time set-up) is no part of
+  // the answer's handling: the answer goes once the page has been quiet for a while.
+  await page.evaluate(quiet, QUIET_MS);
   // The trace covers the handling of the answer, the filling of the list and the scroll.
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'toplevel',
+      ...(TRACE_FOLDER
+        ? ['disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing']
+        : []),
+    ],
   });
   const painting = measureFirstScreen(page);
   release();
   const firstScreen = await painting;
   const traced = await fling(page, false);
-  const task = longestTask(await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  if (TRACE_FOLDER) writeFileSync(`${TRACE_FOLDER}/picks-${throttle}x-${runIndex}.json`, trace);
+  const task = longestTask(trace);
   // A second fling, outside the trace: looking for gaps forces layouts of its own.
   const probed = await fling(page, true);
   await context.close();
@@ -260,28 +301,39 @@ async function run(browser: Browser, url: string, throttle: number) {
 
 export async function picksBench({ url, browser }: BenchContext): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const throttle of [1, 4]) {
+  // PICKS_RATES (e.g. "4") runs only those CPU rates, for quicker trials.
+  const rates = process.env.PICKS_RATES?.split(',').map(Number) ?? [1, 4];
+  for (const throttle of rates) {
     const results: Awaited<ReturnType<typeof run>>[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const started = Date.now();
-      results.push(await run(browser, url, throttle));
+      results.push(await run(browser, url, throttle, i));
       process.stderr.write(` ${throttle}×:${((Date.now() - started) / 1000).toFixed(0)}s`);
     }
     const label = `picks, ${CARDS} matches${throttle === 1 ? '' : `, ${throttle}× CPU`}`;
     const first = median(results.map((r) => r.first));
-    const goal = GOALS[throttle]!;
+    const goal = GOALS[throttle] ?? 200 * throttle;
     rows.push({
       figure: `${label}: answer → first screen painted (median of ${RUNS})`,
       goal: `≤ ${ms(goal)}`,
       measured: `${ms(first)} (worst ${ms(Math.max(...results.map((r) => r.first)))})`,
       met: first <= goal,
     });
-    const cover = Math.min(...results.map((r) => r.height / r.finalHeight));
+    // Every row counts from the first frame: rows not drawn yet at the mean height of those
+    // drawn. The first screen's few cards can differ from the list's mean (a score column, a
+    // trending mark, longer names), so the estimate may be a few per cent off; a list that
+    // counted only its drawn rows would read 1–2 %, one that counted too much would make the
+    // scroll bar jump as rows are measured.
+    const covers = results.map((r) => r.height / r.finalHeight);
+    const low = Math.min(...covers);
+    const high = Math.max(...covers);
     rows.push({
       figure: `${label}: scroll height at first screen / once all rows drawn`,
-      goal: '≥ 90 % (all 500 covered)',
-      measured: `${(cover * 100).toFixed(0)} % (worst run)`,
-      met: cover >= 0.9,
+      goal: `all ${CARDS} counted: ${100 - COVER_TOLERANCE_PCT}–${100 + COVER_TOLERANCE_PCT} %`,
+      measured: `${(low * 100).toFixed(1)}–${(high * 100).toFixed(1)} % (all runs)`,
+      met:
+        Math.abs(low - 1) * 100 <= COVER_TOLERANCE_PCT &&
+        Math.abs(high - 1) * 100 <= COVER_TOLERANCE_PCT,
     });
     const task = Math.max(...results.map((r) => r.task));
     rows.push({

@@ -137,7 +137,7 @@ describe('match card states', () => {
     ).toBe('rgb(235, 38, 38)');
     // An empty result record: no mark, empty scores, the trending mark still shows.
     expect(await cards.nth(5).getByRole('img', { name: 'Trending' }).count()).toBe(1);
-    expect(await cards.nth(5).locator('.mark img').count()).toBe(0);
+    expect(await cards.nth(5).locator('.mark [role="img"]').count()).toBe(0);
     // The score column is a named group only while it shows scores.
     expect(await cards.nth(3).getByRole('group', { name: 'Score 10 to 9' }).count()).toBe(1);
     expect(await cards.nth(5).locator('.scores').count()).toBe(1);
@@ -187,7 +187,7 @@ describe('match card states', () => {
     await transitionsEnded(page);
     await bare.screenshot({ path: 'screenshots/card-completed-no-gamedata.png' });
     expect(await bare.locator('.scores').count()).toBe(0);
-    expect(await bare.locator('.mark img').count()).toBe(0);
+    expect(await bare.locator('.mark [role="img"]').count()).toBe(0);
     expect((await bare.locator('.prediction').textContent())?.trim()).toBe('');
   });
 

@@ -112,3 +112,6 @@ export function priceLabel(price: PriceArea, match: string, value: unknown): str
       return `Unlock ${match} for ${shown(value)} coins`;
   }
 }
+
+/** The small pictures a card draws. */
+export type CardIconName = 'win' | 'fail' | 'clock' | 'premium' | 'winner' | 'trending';

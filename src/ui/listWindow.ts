@@ -55,3 +55,54 @@ export function rowsBetween(
   while (end < count && offsets[end]! < to) end += 1;
   return { start, end };
 }
+
+/** A run of rows `[start, end)`. */
+export interface Rows {
+  start: number;
+  end: number;
+}
+
+export const NO_ROWS: Rows = { start: 0, end: 0 };
+
+/** The rows of `rows` that are also in `within`; none when they do not meet. */
+export function clipRows(rows: Rows, within: Rows): Rows {
+  const start = Math.max(rows.start, within.start);
+  const end = Math.min(rows.end, within.end);
+  return start < end ? { start, end } : NO_ROWS;
+}
+
+export const sameRows = (a: Rows, b: Rows) =>
+  (a.start === b.start && a.end === b.end) || (a.start >= a.end && b.start >= b.end);
+
+/**
+ * The rows to draw after one more step towards `target` (the view and its margin): what is
+ * drawn is first clipped to the target; then the rows in `view` come first, top down, then the
+ * margin, nearest the view first and below before above. Rows drawn stay one run, so the
+ * padding around them keeps every other row's place. Gives `drawn` clipped when nothing is left.
+ */
+export function growRows(drawn: Rows, target: Rows, view: Rows): Rows {
+  if (target.start >= target.end) return NO_ROWS;
+  const rows = clipRows(drawn, target);
+  if (rows.start >= rows.end) {
+    const first = Math.min(Math.max(view.start, target.start), target.end - 1);
+    return { start: first, end: first + 1 };
+  }
+  const { start, end } = rows;
+  if (end < Math.min(view.end, target.end)) return { start, end: end + 1 };
+  if (start > Math.max(view.start, target.start)) return { start: start - 1, end };
+  const below = end - view.end;
+  const above = view.start - start;
+  if (end < target.end && (below <= above || start <= target.start)) return { start, end: end + 1 };
+  if (start > target.start) return { start: start - 1, end };
+  return rows;
+}
+
+/**
+ * Rows drawn once the view has moved: the rows in view are added at once (a fling shows no
+ * gap); rows drawn that no longer meet the view's run are dropped for it.
+ */
+export function coverView(drawn: Rows, view: Rows): Rows {
+  if (view.start >= view.end) return drawn;
+  if (drawn.start >= drawn.end || drawn.end < view.start || drawn.start > view.end) return view;
+  return { start: Math.min(drawn.start, view.start), end: Math.max(drawn.end, view.end) };
+}
