@@ -6,9 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { KitShapeError, definedTags, rewriteKitModule, type EsNode } from './kitModule';
 
 const lookup = (tag: string) => `kitStyle(${JSON.stringify(tag)})`;
-const IMPORT = 'import{kitStyle}from"registry";';
 const rewrite = (code: string) =>
-  rewriteKitModule(code, parseAst(code) as unknown as EsNode, lookup, IMPORT);
+  rewriteKitModule(code, parseAst(code) as unknown as EsNode, lookup);
 
 /** A component as the kit's build writes it, with `style` as the getter's body. */
 const component = (style: string, tag = 'ion-thing', name = 'b') =>
@@ -30,7 +29,6 @@ describe('rewriteKitModule', () => {
     expect(out).toContain('static get style(){return(kitStyle("ion-other"))}');
     // The strings of both modes, and of the theme the app never uses, are gone.
     expect(out).not.toMatch(/height:|\{a:b\}/);
-    expect(out!.startsWith(IMPORT)).toBe(true);
     expect(() => parseAst(out!)).not.toThrow();
   });
 

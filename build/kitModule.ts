@@ -4,7 +4,7 @@
  *
  * The kit's components declare their styles as `static get style(){return{ios:"…",md:"…"}}`
  * inside the class handed to `proxyCustomElement(class …, [flags, "ion-tag", …])`. Each such
- * getter becomes `static get style(){return kitStyle("ion-tag")}` and its strings are returned,
+ * getter becomes `static get style(){return(lookup("ion-tag"))}` and its strings are returned,
  * to be served in one module per mode. A getter of one string serves both modes and stays. Any
  * other shape stops the build: a kit upgrade must not drop styles without a word.
  */
@@ -104,14 +104,13 @@ function componentTag(ancestors: EsNode[]): string | undefined {
 }
 
 /**
- * Rewrites a kit module. `parse` gives the module's ESTree; `lookup(tag)` is the expression put
- * in place of each per-mode style object; `importLine` is prepended when anything was replaced.
+ * Rewrites a kit module. `program` is the module's ESTree; `lookup(tag)` is the expression put
+ * in place of each per-mode style object.
  */
 export function rewriteKitModule(
   code: string,
   program: EsNode,
   lookup: (tag: string) => string,
-  importLine: string,
 ): KitModuleResult {
   const styles = new Map<string, ModeStyles>();
   const edits: { start: number; end: number; text: string }[] = [];
@@ -157,7 +156,7 @@ export function rewriteKitModule(
   for (const edit of edits.sort((a, b) => b.start - a.start)) {
     out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
   }
-  return { code: `${importLine}\n${out}`, styles };
+  return { code: out, styles };
 }
 
 /** The element tags a kit module defines (`case "ion-…": … customElements.define`). */

@@ -2,7 +2,7 @@
  * A build step that serves the UI kit's styles of one platform mode only.
  *
  * - Each kit component's `{ios, md}` style strings are taken out of its module and replaced by a
- *   lookup into a small registry (`virtual:kit-styles/registry`).
+ *   lookup into a small registry (`virtual:kit-styles/registry`, which the app's start-up loads).
  * - The strings of the components the build holds go, one mode each, into
  *   `virtual:kit-styles/ios` and `virtual:kit-styles/md`; the app loads the one of its mode,
  *   which fills the registry before any kit element is defined.
@@ -23,18 +23,24 @@ import type { KitMode, ModeStyles } from './kitModule.ts';
 import { sortSheet, type KitUsage } from './kitSheet.ts';
 
 const PREFIX = 'virtual:kit-styles/';
-const REGISTRY = `${PREFIX}registry`;
 const KIT_COMPONENTS = /\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
 /** The kit's global sheets, in the order the app imports them. */
 const SHEETS = ['core', 'normalize', 'structure', 'typography'];
 const SHEET = /\/node_modules\/@ionic\/core\/css\/([a-z]+)\.css$/;
 const placeholder = (what: 'table' | 'sheet', mode: KitMode) => `__KIT_STYLES_${what}_${mode}__`;
 
-/** Holds the styles of the loaded mode; kit components read theirs through `kitStyle`. */
+/**
+ * The name under which the registry offers kit components their styles. A global rather than an
+ * import: an import would tie the registry to every chunk of a kit component, and the bundler
+ * gives such a module a file of its own, one more request before the app can start.
+ */
+const LOOKUP = '__kitStyle';
+
+/** Holds the styles of the loaded mode; kit components read theirs through the lookup. */
 const REGISTRY_CODE = `
 let loaded;
 let table = {};
-export function kitStyle(tag) {
+globalThis.${LOOKUP} = (tag) => {
   const style = {};
   for (const mode of ${JSON.stringify(KIT_MODES)}) {
     Object.defineProperty(style, mode, {
@@ -47,7 +53,7 @@ export function kitStyle(tag) {
     });
   }
   return style;
-}
+};
 export function useKitStyles({ mode, styles, sheet }) {
   loaded = mode;
   table = styles;
@@ -112,8 +118,7 @@ export function kitStyles(): Plugin {
             const result = rewriteKitModule(
               code,
               this.parse(code) as unknown as EsNode,
-              (tag) => `__kitStyle(${JSON.stringify(tag)})`,
-              `import { kitStyle as __kitStyle } from '${REGISTRY}';`,
+              (tag) => `globalThis.${LOOKUP}(${JSON.stringify(tag)})`,
             );
             for (const [tag, perMode] of result.styles) styles.set(tag, perMode);
             return result.code === undefined ? undefined : { code: result.code, map: null };
@@ -153,6 +158,17 @@ export function kitStyles(): Plugin {
         }
       }
       return out === code ? undefined : { code: out, map: null };
+    },
+    generateBundle(_options, bundle) {
+      if (!building || styles.size === 0) return;
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      for (const name of [...KIT_MODES, 'registry']) {
+        if (!chunks.some((chunk) => chunk.moduleIds.includes(`\0${PREFIX}${name}`))) {
+          this.error(
+            `the kit's styles were taken out of its components, but nothing loads ${PREFIX}${name}`,
+          );
+        }
+      }
     },
   };
 }

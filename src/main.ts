@@ -13,16 +13,16 @@ import { loadSettings } from './app/settings';
 const target = document.getElementById('app');
 if (target) {
   const root = new URL(import.meta.env.BASE_URL, window.location.origin).href;
-  // The first screen's code and the UI kit's styles for this device's mode are asked for beside
+  // The UI kit's styles for this device's mode and the first screen's code are asked for beside
   // the settings, not after them; the router's own request for the screen later meets the same
-  // module, and reports a failure itself.
+  // module, and reports a failure itself. Without its styles the kit still works, only plainer;
+  // its style registry says what is missing.
+  const mode = kitMode(window);
+  const kitStyles = loadKitStyles(mode).catch(() => undefined);
   const location = window.location.pathname + window.location.search;
   matchRoute(routeTable, location)
     ?.load()
     .catch(() => undefined);
-  const mode = kitMode(window);
-  // Without its styles the kit still works, only plainer; the registry says what is missing.
-  const kitStyles = loadKitStyles(mode).catch(() => undefined);
   const [result] = await Promise.all([loadSettings(root), kitStyles]);
   if ('settings' in result) new ScoreApp(result.settings).start(target, mode);
   else showProblem(target, result.problem);
