@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled } from './support/accessibility';
-import { outOfOrder, pictures, tabWalk } from './support/keyboard';
+import { notReached, outOfOrder, pictures, tabWalk } from './support/keyboard';
 import { startSession, type Session } from './support/session';
 import { logIn } from './support/signIn';
 
@@ -125,6 +125,7 @@ describe('the app by keyboard alone', () => {
     const stops = await tabWalk(page);
     expect(stops.length, `${path}: no control reached by Tab`).toBeGreaterThan(0);
     expect(outOfOrder(stops), `${path}: Tab against the visual order`).toEqual([]);
+    expect(await notReached(page), `${path}: controls Tab never reaches`).toEqual([]);
     expect(
       stops.filter((stop) => !stop.control).map((stop) => stop.label),
       `${path}: a Tab stop that is no control`,
@@ -238,6 +239,9 @@ describe('the app by keyboard alone', () => {
       const { page } = s;
       await page.goto(`${s.url}${path}`);
       await page.waitForLoadState('networkidle');
+      // Playwright catches a file picker only once it listens for one, and starting to listen
+      // takes a round trip to the browser: it listens before the keys, so the press is caught.
+      page.on('filechooser', () => undefined);
       await tabTo(page, name);
       const worked = works(page);
       await page.keyboard.press(key);

@@ -34,7 +34,14 @@ export async function tabWalk(page: Page, limit = 80): Promise<TabStop[]> {
     };
     visit(document);
     (window as unknown as { __scrolled: typeof scrolled }).__scrolled = scrolled;
-    (document.activeElement as HTMLElement | null)?.blur();
+    (window as unknown as { __reached: WeakSet<Element> }).__reached = new WeakSet();
+    // Tab goes on from the last element focused or clicked, even once it is blurred: a mark at
+    // the top of the page, focused and no stop itself, makes the walk start from the top.
+    const mark = document.createElement('div');
+    mark.tabIndex = -1;
+    mark.dataset.walkStart = '';
+    document.body.prepend(mark);
+    mark.focus();
   });
   const stops: TabStop[] = [];
   let first: string | undefined;
@@ -44,7 +51,12 @@ export async function tabWalk(page: Page, limit = 80): Promise<TabStop[]> {
       let el = document.activeElement;
       if (el === null || el === document.body) return undefined;
       const host = el;
-      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const reached = (window as unknown as { __reached: WeakSet<Element> }).__reached;
+      reached.add(host);
+      while (el?.shadowRoot?.activeElement) {
+        el = el.shadowRoot.activeElement;
+        reached.add(el);
+      }
       const target = el ?? host;
       const scrolled = (
         window as unknown as { __scrolled: Map<Element, { top: number; left: number }> }
@@ -98,6 +110,7 @@ export async function tabWalk(page: Page, limit = 80): Promise<TabStop[]> {
       position: stop.position,
     });
   }
+  await page.evaluate(() => document.querySelector('[data-walk-start]')?.remove());
   return stops;
 }
 
@@ -121,6 +134,74 @@ export function outOfOrder(stops: TabStop[]): string[] {
     if (!fine) wrong.push(`${a.label} → ${b.label}`);
   }
   return wrong;
+}
+
+/**
+ * The controls on display that the last `tabWalk` never stopped at: a native control or an
+ * element with a control's role, neither disabled nor hidden, looked up through the UI kit's
+ * shadow roots. A control inside one the walk reached (a kit button's own `<button>`) counts as
+ * reached, and so does one of a group the arrow keys move through (radios, tabs, options) when
+ * another of its group was reached.
+ */
+export async function notReached(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const reached = (window as unknown as { __reached: WeakSet<Element> }).__reached;
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? (el.parentNode instanceof ShadowRoot ? el.parentNode.host : null);
+    const hidden = (el: Element): boolean => {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) return true;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return true;
+      for (let at: Element | null = el; at; at = up(at)) {
+        if (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert')) return true;
+      }
+      return false;
+    };
+    const disabled = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = up(at)) {
+        if (at.hasAttribute('disabled') || at.getAttribute('aria-disabled') === 'true') return true;
+      }
+      return false;
+    };
+    const inReached = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = up(at)) if (reached.has(at)) return true;
+      return false;
+    };
+    const GROUPS = '[role=radiogroup], [role=tablist], [role=listbox], [role=menu], [role=menubar]';
+    const groupOf = (el: Element): Element | null => {
+      for (let at = up(el); at; at = up(at)) if (at.matches(GROUPS)) return at;
+      return null;
+    };
+    const CONTROLS =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], ' +
+      '[role=switch], [role=checkbox], [role=radio], [role=tab], [role=option], [role=menuitem], ' +
+      '[role=slider], [role=combobox], [role=textbox]';
+    const all: Element[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      root.querySelectorAll('*').forEach((el) => {
+        if (el.matches(CONTROLS)) all.push(el);
+        if (el.shadowRoot) visit(el.shadowRoot);
+      });
+    };
+    visit(document);
+    const missed: string[] = [];
+    for (const el of all) {
+      if (hidden(el) || disabled(el) || inReached(el)) continue;
+      const group = groupOf(el);
+      if (
+        group &&
+        all.some((other) => other !== el && groupOf(other) === group && inReached(other))
+      )
+        continue;
+      const name =
+        el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ');
+      const role = el.getAttribute('role');
+      missed.push(
+        `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''} "${name.slice(0, 40)}"`,
+      );
+    }
+    return missed;
+  });
 }
 
 /** The pictures of a screen as assistive technology is given them. */
