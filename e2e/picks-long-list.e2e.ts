@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { startSession, type Session } from './support/session';
 
 const COUNT = 120;
@@ -78,5 +79,30 @@ describe('a long match list', () => {
       .getByRole('button', { name: /^Open free prediction/ })
       .click();
     await page.waitForURL(new RegExp(`/game-center-details\\?id=${COUNT - 2}$`));
+  });
+
+  it('takes Tab through every card in order, drawing the ones beyond the window as focus nears them', async () => {
+    const { page } = s;
+    await page.route('**/matches/v2?**', (route) =>
+      route.fulfill({ json: { status: 'Success', data: matches } }),
+    );
+    await page.goto(`${s.url}/picks-parlays`);
+    const list = page.getByRole('list', { name: 'Matches' });
+    await list.getByRole('listitem').first().waitFor();
+    await expectAccessible(page, 'picks-long-list');
+    await list.getByRole('listitem').first().getByRole('button').first().focus();
+    const rowOfFocus = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest('[aria-posinset]');
+        return row ? Number(row.getAttribute('aria-posinset')) : undefined;
+      });
+    const reached: number[] = [];
+    for (let i = 0; i < COUNT * 4; i++) {
+      const at = await rowOfFocus();
+      if (at === undefined) break;
+      if (reached.at(-1) !== at) reached.push(at);
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: COUNT }, (_, i) => i + 1));
   });
 });
