@@ -141,7 +141,7 @@ export async function startupBench({ url, browser }: BenchContext): Promise<Row[
       met: median(plain) < WELCOME_GOAL_MS,
     },
     reported(
-      `the same under Lighthouse's mobile network profile (${throttling.mobileSlow4G.rttMs} ms RTT)`,
+      `the same under Lighthouse's mobile network profile (${Math.round(throttling.mobileSlow4G.requestLatencyMs)} ms a request, ${Math.round(throttling.mobileSlow4G.downloadThroughputKbps)} Kbps down)`,
       spread(mobile),
     ),
     reported(
