@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { settled } from './support/accessibility';
 import { notReached, outOfOrder, pictures, tabWalk } from './support/keyboard';
 import { startSession, type Session } from './support/session';
-import { logIn } from './support/signIn';
+import { findFreeMatch, logIn } from './support/signIn';
 
 /** The element that has focus, looked up through the UI kit's shadow roots, by its name. */
 const focusedName = (page: Page) =>
@@ -153,17 +153,7 @@ describe('the app by keyboard alone', () => {
   describe('signed in', () => {
     beforeAll(async () => {
       await logIn(s, 'demo');
-      freeMatch = await s.page.evaluate(async () => {
-        const get = async (path: string) => {
-          const answer = await fetch(`/scorevane/scorevane/user/api/${path}`, {
-            headers: { Authorization: String(localStorage.getItem('token')) },
-          });
-          return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-        };
-        const [category] = await get('categories');
-        const matches = await get(`matches/v2?category=${String(category?.categoryId)}`);
-        return String(matches.find((m) => m.isFree === true)?.matchId);
-      });
+      freeMatch = await findFreeMatch(s);
     });
 
     it.each(titled(USER_WALKS))('walks %s', async (_title, row) => {

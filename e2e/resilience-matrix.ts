@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAILURES, REFUSAL, failFirst, type EntryScreen, type Failure } from './resilience-support';
 import { startSession, type Session } from './support/session';
-import { logIn } from './support/signIn';
+import { findFreeMatch, logIn } from './support/signIn';
 
 /** A screen with no loads of its own, where each case starts so that back has a step to take. */
 const START = '/support';
@@ -163,18 +163,7 @@ export function failureMatrix(names: string[]): void {
     beforeAll(async () => {
       s = await startSession();
       await logIn(s, 'demo');
-      const { page } = s;
-      freeMatchId = await page.evaluate(async () => {
-        const get = async (path: string) => {
-          const answer = await fetch(`/scorevane/scorevane/user/api/${path}`, {
-            headers: { Authorization: String(localStorage.getItem('token')) },
-          });
-          return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-        };
-        const [category] = await get('categories');
-        const matches = await get(`matches/v2?category=${String(category?.categoryId)}`);
-        return String(matches.find((m) => m.isFree === true)?.matchId);
-      });
+      freeMatchId = await findFreeMatch(s);
     });
     afterAll(async () => {
       await s?.close();
