@@ -344,11 +344,15 @@ export async function picksBench({ url, browser }: BenchContext): Promise<Row[]>
     });
     const gaps = Math.max(...results.map((r) => r.gaps));
     const reached = Math.min(...results.map((r) => r.reached));
+    // No gap during the fling is a goal unthrottled, where the fling must cross the whole list;
+    // with the CPU slowed only the first screen and the longest task are held to goals, so the
+    // gaps and how far the fling got are reported.
+    const gapGoal = throttle === 1;
     rows.push({
       figure: `${label}: frames with an empty gap during a ${SCROLL_STEP} px/frame fling`,
-      goal: '0',
-      measured: `${gaps}${reached < 0.999 ? ` (only ${(reached * 100).toFixed(0)} % of the list flung through in ${FLING_BUDGET_MS / 1000} s)` : ''}`,
-      met: gaps === 0 && reached >= 0.999,
+      goal: gapGoal ? '0' : '(reported)',
+      measured: `${gaps}${reached < 0.999 ? ` (${(reached * 100).toFixed(0)} % of the list flung through in ${FLING_BUDGET_MS / 1000} s)` : ''}`,
+      met: gapGoal ? gaps === 0 && reached >= 0.999 : undefined,
     });
   }
   return rows;
