@@ -14,6 +14,11 @@ const INTERACTIVE_CHECKS = new Set([
 export default {
   compilerOptions: {
     runes: true,
+    // Each component's styles travel in its code and join the page when it first draws: a
+    // screen needs no stylesheet requests of its own. They arrive parent first, so a rule that
+    // restyles a shared piece's element through `:global` is written more specific than the
+    // piece's own rule rather than relying on coming later.
+    css: 'injected',
     warningFilter: (warning) =>
       !(INTERACTIVE_CHECKS.has(warning.code) && UI_KIT_INTERACTIVE.test(warning.message)),
   },

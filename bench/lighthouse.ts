@@ -11,7 +11,9 @@ import { AXE_EXCEPTIONS, type AxeException } from '../e2e/support/axeExceptions'
 import { chromiumPath, DEMO_PASSWORD, DEMO_USER, type Screen } from './support/env';
 import { median, ms, reported, type Row } from './support/rows';
 
-const RUNS = 3;
+/** LIGHTHOUSE_RUNS and LIGHTHOUSE_SCREENS (names, comma-separated) narrow quicker trials. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',');
 const PERFORMANCE_GOAL = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
@@ -163,7 +165,7 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
 }
 
 export async function lighthouseBench({ url, screens }: BenchContext): Promise<Row[]> {
-  const built = screens.filter((s) => s.built);
+  const built = screens.filter((s) => s.built && (!ONLY || ONLY.includes(s.name)));
   const runs: Map<string, Measure>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(url, built));
   const rows: Row[] = [];
