@@ -149,15 +149,26 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
     }
     const result = await flow.createFlowResult();
     for (const step of result.steps) results.set(step.name, measure(step.lhr));
-    // Each screen again, to test the elements behind failed audits against the exceptions.
+    // Each screen again, to test the elements behind failed audits against the exceptions; the
+    // guest screens in a context of their own, since a signed-in start leaves them for home.
+    const guest = await browser.createBrowserContext();
+    const guestPage = await guest.newPage();
     for (const screen of list) {
       const found = results.get(screen.name);
       if (!found || found.failing.length === 0) continue;
-      await page.goto(`${url}${screen.path}`, { waitUntil: 'networkidle0' });
+      const on = screen.signedIn ? page : guestPage;
+      await on.goto(`${url}${screen.path}`, { waitUntil: 'networkidle0' });
+      const landed = new URL(on.url()).pathname;
+      if (landed !== screen.path.replace(/\?.*$/, '')) {
+        throw new Error(
+          `${screen.name}: its findings were to be checked on ${screen.path}, not ${landed}`,
+        );
+      }
       // Functions sent to the page are compiled by tsx, which names them through a helper.
-      await page.evaluate('window.__name = (fn) => fn');
-      found.failing = await page.evaluate(unexcused, found.findings, [...AXE_EXCEPTIONS]);
+      await on.evaluate('window.__name = (fn) => fn');
+      found.failing = await on.evaluate(unexcused, found.findings, [...AXE_EXCEPTIONS]);
     }
+    await guest.close();
   } finally {
     await browser.close();
   }
@@ -169,7 +180,7 @@ export async function lighthouseBench({ url, screens }: BenchContext): Promise<R
   const runs: Map<string, Measure>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(url, built));
   const rows: Row[] = [];
-  for (const screen of screens) {
+  for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.name))) {
     const figure = `Lighthouse ${screen.name}`;
     if (!screen.built) {
       rows.push({

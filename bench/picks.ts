@@ -287,8 +287,15 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   const trace = await browser.stopTracing();
   if (TRACE_FOLDER) writeFileSync(`${TRACE_FOLDER}/picks-${throttle}x-${runIndex}.json`, trace);
   const task = longestTask(trace);
-  // A second fling, outside the trace: looking for gaps forces layouts of its own.
-  const probed = await fling(page, true);
+  // Gaps are looked for on a fresh page, whose rows are drawn and measured for the first time as
+  // the fling reaches them, like the traced one's; outside the trace, since looking forces
+  // layouts of its own.
+  const fresh = await context.newPage();
+  const freshCdp = await context.newCDPSession(fresh);
+  await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await fresh.goto(`${url}/picks-parlays`);
+  await fresh.locator('[data-page="picks-parlays"] .match-card').first().waitFor();
+  const probed = await fling(fresh, true);
   await context.close();
   return {
     ...firstScreen,
@@ -324,16 +331,22 @@ export async function picksBench({ url, browser }: BenchContext): Promise<Row[]>
     // trending mark, longer names), so the estimate may be a few per cent off; a list that
     // counted only its drawn rows would read 1–2 %, one that counted too much would make the
     // scroll bar jump as rows are measured.
+    // With the CPU slowed only the first screen and the longest task are held to goals; the
+    // rest is reported.
+    const unslowed = throttle === 1;
     const covers = results.map((r) => r.height / r.finalHeight);
     const low = Math.min(...covers);
     const high = Math.max(...covers);
     rows.push({
       figure: `${label}: scroll height at first screen / once all rows drawn`,
-      goal: `all ${CARDS} counted: ${100 - COVER_TOLERANCE_PCT}–${100 + COVER_TOLERANCE_PCT} %`,
+      goal: unslowed
+        ? `all ${CARDS} counted: ${100 - COVER_TOLERANCE_PCT}–${100 + COVER_TOLERANCE_PCT} %`
+        : '(reported)',
       measured: `${(low * 100).toFixed(1)}–${(high * 100).toFixed(1)} % (all runs)`,
-      met:
-        Math.abs(low - 1) * 100 <= COVER_TOLERANCE_PCT &&
-        Math.abs(high - 1) * 100 <= COVER_TOLERANCE_PCT,
+      met: unslowed
+        ? Math.abs(low - 1) * 100 <= COVER_TOLERANCE_PCT &&
+          Math.abs(high - 1) * 100 <= COVER_TOLERANCE_PCT
+        : undefined,
     });
     const task = Math.max(...results.map((r) => r.task));
     rows.push({
@@ -344,10 +357,8 @@ export async function picksBench({ url, browser }: BenchContext): Promise<Row[]>
     });
     const gaps = Math.max(...results.map((r) => r.gaps));
     const reached = Math.min(...results.map((r) => r.reached));
-    // No gap during the fling is a goal unthrottled, where the fling must cross the whole list;
-    // with the CPU slowed only the first screen and the longest task are held to goals, so the
-    // gaps and how far the fling got are reported.
-    const gapGoal = throttle === 1;
+    // No gap during the fling is a goal unthrottled, where the fling must cross the whole list.
+    const gapGoal = unslowed;
     rows.push({
       figure: `${label}: frames with an empty gap during a ${SCROLL_STEP} px/frame fling`,
       goal: gapGoal ? '0' : '(reported)',

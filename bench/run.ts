@@ -32,10 +32,15 @@ const BENCHES: Bench[] = [
   { name: 'server', limitMs: 180_000, run: serverBench },
 ];
 
+class OutOfTime extends Error {}
+
 function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`ran out of time (${limitMs / 1000} s)`)), limitMs);
+    timer = setTimeout(
+      () => reject(new OutOfTime(`ran out of time (${limitMs / 1000} s)`)),
+      limitMs,
+    );
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
@@ -51,7 +56,21 @@ if (unknown.length > 0) {
 
 const rows: Row[] = [];
 let failed = false;
+/**
+ * A benchmark that ran out of time may still be working (its own browsers, its child process):
+ * none runs after it, so none is measured beside it, and the process ends with the table.
+ */
+let overrun: string | undefined;
 for (const bench of BENCHES.filter((b) => chosen.length === 0 || chosen.includes(b.name))) {
+  if (overrun) {
+    rows.push({
+      figure: `${bench.name} benchmark`,
+      goal: 'runs',
+      measured: `not run: ${overrun} ran out of time`,
+      met: false,
+    });
+    continue;
+  }
   // Each benchmark meets a fresh backend and browser, so none inherits another's state.
   const backend = await startBackend();
   const browser = await launchBrowser();
@@ -66,6 +85,7 @@ for (const bench of BENCHES.filter((b) => chosen.length === 0 || chosen.includes
     rows.push(...(await withinLimit(bench.run(context), bench.limitMs)));
   } catch (error) {
     failed = true;
+    if (error instanceof OutOfTime) overrun = bench.name;
     const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
     rows.push({
       figure: `${bench.name} benchmark`,
@@ -75,8 +95,12 @@ for (const bench of BENCHES.filter((b) => chosen.length === 0 || chosen.includes
     });
   } finally {
     process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
-    await browser.close().catch(() => undefined);
-    await backend.close().catch(() => undefined);
+    const closing = (async () => {
+      await browser.close().catch(() => undefined);
+      await backend.close().catch(() => undefined);
+    })();
+    // Work left running by an overrun may hold the backend open; the process ends soon anyway.
+    await (overrun ? Promise.race([closing, new Promise((r) => setTimeout(r, 5000))]) : closing);
   }
 }
 
@@ -84,3 +108,4 @@ console.log(formatTable(rows));
 const missed = rows.filter((r) => r.met === false).length;
 console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) not met`);
 process.exitCode = failed || missed > 0 ? 1 : 0;
+if (overrun) process.exit();

@@ -2,7 +2,8 @@
  * Cold start on a mid-range phone: a fresh browser context (empty cache), the CPU slowed four
  * times, timed from the navigation's start until "Continue as guest" is shown and a tap on it
  * has been handled (its guest sign-in request sent). Beside it, the same under Lighthouse's
- * mobile network profile, and a signed-in cold start until the picks screen shows its cards.
+ * mobile network profile, and a signed-in cold start until the picks screen shows its cards and
+ * a tap on a status tab is handled.
  */
 import { throttling } from 'lighthouse/core/config/constants.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -38,7 +39,10 @@ function watchGuestButton() {
   (window as unknown as { coldStart: typeof times }).coldStart = times;
   const original = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
-    if (times.shown >= 0 && times.handled < 0) times.handled = performance.now();
+    const address = args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (times.shown >= 0 && times.handled < 0 && address.includes('/user/guestuser')) {
+      times.handled = performance.now();
+    }
     return original(...args);
   };
   const look = () => {
@@ -55,15 +59,28 @@ function watchGuestButton() {
   requestAnimationFrame(look);
 }
 
-/** In the page: the moment the first match card is drawn with the loading layer gone. */
+/**
+ * In the page: the moment the first match card is drawn with the loading layer gone, and a tap
+ * on the "Live" status tab then selects it.
+ */
 function watchFirstCard() {
   const times = { shown: -1 };
   (window as unknown as { coldStart: typeof times }).coldStart = times;
+  let live: HTMLElement | undefined;
   const look = () => {
+    if (live) {
+      if (live.getAttribute('aria-selected') === 'true') times.shown = performance.now();
+      else requestAnimationFrame(look);
+      return;
+    }
     const card = document.querySelector('.match-card');
     const busy = document.querySelector('.loading-overlay, ion-loading');
-    if (card && card.getBoundingClientRect().height > 0 && !busy) times.shown = performance.now();
-    else requestAnimationFrame(look);
+    live = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((tab) =>
+      tab.textContent?.trim().startsWith('Live'),
+    );
+    if (card && card.getBoundingClientRect().height > 0 && !busy && live) live.click();
+    else live = undefined;
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }

@@ -41,6 +41,8 @@ describe('security headers as served', () => {
     const d = directives(answer.headers.get('content-security-policy'));
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['script-src']).toEqual(["'self'", own]);
+    // The components' styles are added as elements; without these the app draws unstyled.
+    expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(d['connect-src']).toEqual(["'self'", own]);
     expect(d['img-src']).toEqual(["'self'", own, 'data:']);
     expect(d['frame-src']).toEqual(["'self'", own]);

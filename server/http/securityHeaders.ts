@@ -26,8 +26,9 @@ function sources(...urls: string[]): string {
  * The policy of the app's host page, from the same settings its `config.json` hands out:
  * scripts from the app and the checkout script, frames from the information pages and the
  * checkout, connections to the backend and the live-score service, pictures from the
- * backend, the payment logo and `data:` (the star rating is a `data:` mask). The UI kit and
- * the checkout sheet inject their styles as elements, hence the inline styles.
+ * backend, the payment logo and `data:` (the star rating is a `data:` mask). The app's own
+ * components, the UI kit and the checkout sheet add their styles as elements, hence the inline
+ * styles.
  */
 export function appPolicy(config: Record<string, string>, appOrigins: readonly string[]): string {
   const c = (name: string) => config[name] ?? '';

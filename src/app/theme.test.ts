@@ -31,6 +31,7 @@ describe('text colours the design leaves to us read at 4.5:1', () => {
     ['acc-placeholder', 'sv-white'],
     ['sv-red-text', 'sv-white'],
     ['sv-green-text', 'sv-white'],
+    ['sv-white', 'sv-badge-bg'],
     ['sv-gold-text', 'sv-white'],
     ['sv-toast-danger-text', 'sv-error'],
     ['wl-quiet-text', 'sv-white'],
