@@ -250,7 +250,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = () => {};
   const requested = new Promise<void>((resolve) => (asked = resolve));
-  await page.route('**/scorevane/user/api/**', async (route) => {
+  await context.route('**/scorevane/user/api/**', async (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^.*\/scorevane\/user\/api\//, '');
     const data = answers[path];
     if (path === 'matches/v2') {
@@ -290,6 +290,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   // Gaps are looked for on a fresh page, whose rows are drawn and measured for the first time as
   // the fling reaches them, like the traced one's; outside the trace, since looking forces
   // layouts of its own.
+  await page.close();
   const fresh = await context.newPage();
   const freshCdp = await context.newCDPSession(fresh);
   await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
