@@ -13,7 +13,7 @@ import { median, ms, reported, type Row } from './support/rows';
 
 /** LIGHTHOUSE_RUNS and LIGHTHOUSE_SCREENS (names, comma-separated) narrow quicker trials. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
-const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',');
+const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim());
 const PERFORMANCE_GOAL = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
@@ -153,6 +153,14 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
     // guest screens in a context of their own, since a signed-in start leaves them for home.
     const guest = await browser.createBrowserContext();
     const guestPage = await guest.newPage();
+    // Lighthouse's mobile screen, so findings that depend on layout meet the page it audited.
+    await guestPage.setViewport({
+      width: 412,
+      height: 823,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 1.75,
+    });
     for (const screen of list) {
       const found = results.get(screen.name);
       if (!found || found.failing.length === 0) continue;
@@ -176,6 +184,12 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
 }
 
 export async function lighthouseBench({ url, screens }: BenchContext): Promise<Row[]> {
+  const unknown = ONLY?.filter((name) => !screens.some((s) => s.name === name)) ?? [];
+  if (unknown.length > 0) {
+    throw new Error(
+      `LIGHTHOUSE_SCREENS: unknown ${unknown.join(', ')}; known: ${screens.map((s) => s.name).join(', ')}`,
+    );
+  }
   const built = screens.filter((s) => s.built && (!ONLY || ONLY.includes(s.name)));
   const runs: Map<string, Measure>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(url, built));

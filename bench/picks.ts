@@ -296,13 +296,15 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await fresh.goto(`${url}/picks-parlays`);
   await fresh.locator('[data-page="picks-parlays"] .match-card').first().waitFor();
+  await measureFirstScreen(fresh);
+  await fresh.evaluate(quiet, QUIET_MS);
   const probed = await fling(fresh, true);
   await context.close();
   return {
     ...firstScreen,
     task,
     gaps: probed.gaps,
-    finalHeight: probed.height,
+    finalHeight: traced.height,
     reached: Math.min(traced.reached / traced.height, probed.reached / probed.height),
   };
 }

@@ -32,14 +32,28 @@ export async function serverBench(): Promise<Row[]> {
   try {
     const { code, output } = await new Promise<{ code: number | null; output: string }>(
       (done, fail) => {
+        // Its own process group, ended with the runner: a run cut short leaves nothing behind
+        // to load the machine while later figures are taken.
         const child = spawn('npm', ['run', '--silent', 'bench:server'], {
           env: { ...process.env, BENCH_ROWS: rowsFile },
           stdio: ['ignore', 'pipe', 'inherit'],
+          detached: true,
         });
+        const end = () => {
+          try {
+            if (child.pid) process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        };
+        process.on('exit', end);
         let output = '';
         child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
         child.on('error', fail);
-        child.on('exit', (exit) => done({ code: exit, output }));
+        child.on('exit', (exit) => {
+          process.off('exit', end);
+          done({ code: exit, output });
+        });
       },
     );
     const rows =

@@ -85,6 +85,23 @@ function watchFirstCard() {
   requestAnimationFrame(look);
 }
 
+/** A run that stalls fails on its own, in time, rather than holding up every later figure. */
+const RUN_LIMIT_MS = 30_000;
+
+/** The page's cold-start mark once set, in milliseconds since the navigation began. */
+async function mark(page: Page, name: 'handled' | 'shown', stalled: string): Promise<number> {
+  type Marks = { coldStart?: Record<string, number> };
+  try {
+    await page.waitForFunction((key) => ((window as Marks).coldStart?.[key] ?? -1) >= 0, name, {
+      timeout: RUN_LIMIT_MS,
+      polling: 20,
+    });
+  } catch {
+    throw new Error(`${stalled} within ${RUN_LIMIT_MS / 1000} s`);
+  }
+  return page.evaluate((key) => (window as Marks).coldStart![key]!, name);
+}
+
 async function welcomeStart(browser: Browser, url: string, network: Network): Promise<number> {
   const context = await phoneContext(browser);
   try {
@@ -92,17 +109,7 @@ async function welcomeStart(browser: Browser, url: string, network: Network): Pr
     const page = await context.newPage();
     await throttle(page, network);
     await page.goto(`${url}/`);
-    return await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const wait = () => {
-            const t = (window as unknown as { coldStart: { handled: number } }).coldStart;
-            if (t.handled >= 0) done(t.handled);
-            else setTimeout(wait, 20);
-          };
-          wait();
-        }),
-    );
+    return await mark(page, 'handled', 'the guest tap sent no guest sign-in');
   } finally {
     await context.close();
   }
@@ -113,17 +120,7 @@ async function picksStart(context: BrowserContext, url: string): Promise<number>
   try {
     await throttle(page, 'none');
     await page.goto(`${url}/picks-parlays`);
-    return await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const wait = () => {
-            const t = (window as unknown as { coldStart: { shown: number } }).coldStart;
-            if (t.shown >= 0) done(t.shown);
-            else setTimeout(wait, 20);
-          };
-          wait();
-        }),
-    );
+    return await mark(page, 'shown', 'the picks screen showed no card or took no tab tap');
   } finally {
     await page.close();
   }

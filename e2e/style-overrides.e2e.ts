@@ -33,6 +33,7 @@ describe('screens restyling a shared piece', () => {
     ['/home', '[data-page="home"] .flex-scroll', 'padding-top', '4px'],
     ['/home', '[data-page="home"] .flex-scroll', 'padding-bottom', '10px'],
     ['/livescore', '.livescore-content .main-body', 'padding-bottom', '0px'],
+    ['/livescore', '.livescore-content .flex-scroll', 'flex-shrink', '0'],
   ])('signed in, %s: %s keeps its %s', async (path, selector, property, expected) => {
     if (!(await s.page.evaluate(() => localStorage.getItem('token')))) await logIn(s, 'demo');
     await s.page.goto(`${s.url}${path}`);
