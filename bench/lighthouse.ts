@@ -5,6 +5,7 @@
  * With BENCH_DETAILS set, the elements behind each failed audit are printed as they are found.
  */
 import { startFlow } from 'lighthouse';
+import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
 import puppeteer, { type Page } from 'puppeteer-core';
 import type { BenchContext } from './support/context';
 import { AXE_EXCEPTIONS, type AxeException } from '../e2e/support/axeExceptions';
@@ -14,6 +15,7 @@ import { median, ms, reported, type Row } from './support/rows';
 /** LIGHTHOUSE_RUNS and LIGHTHOUSE_SCREENS (names, comma-separated) narrow quicker trials. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
 const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim());
+const chosen = (screen: Screen) => !ONLY || ONLY.includes(screen.name);
 const PERFORMANCE_GOAL = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
@@ -154,12 +156,13 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
     const guest = await browser.createBrowserContext();
     const guestPage = await guest.newPage();
     // Lighthouse's mobile screen, so findings that depend on layout meet the page it audited.
+    const { width, height, deviceScaleFactor } = screenEmulationMetrics.mobile;
     await guestPage.setViewport({
-      width: 412,
-      height: 823,
+      width,
+      height,
+      deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
-      deviceScaleFactor: 1.75,
     });
     for (const screen of list) {
       const found = results.get(screen.name);
@@ -190,11 +193,11 @@ export async function lighthouseBench({ url, screens }: BenchContext): Promise<R
       `LIGHTHOUSE_SCREENS: unknown ${unknown.join(', ')}; known: ${screens.map((s) => s.name).join(', ')}`,
     );
   }
-  const built = screens.filter((s) => s.built && (!ONLY || ONLY.includes(s.name)));
+  const built = screens.filter((s) => s.built && chosen(s));
   const runs: Map<string, Measure>[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(url, built));
   const rows: Row[] = [];
-  for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.name))) {
+  for (const screen of screens.filter(chosen)) {
     const figure = `Lighthouse ${screen.name}`;
     if (!screen.built) {
       rows.push({

@@ -237,6 +237,11 @@ function quiet(ms: number) {
   });
 }
 
+async function slowDown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function run(browser: Browser, url: string, throttle: number, runIndex: number) {
   const context = await phoneContext(browser);
   await context.addInitScript(() => {
@@ -262,8 +267,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
       body: JSON.stringify({ status: 'Success', data: data ?? {} }),
     });
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await slowDown(page, throttle);
   await page.goto(`${url}/picks-parlays`);
   await requested;
   // The app's own start-up work still running (the UI kit's idle-time set-up) is no part of
@@ -292,8 +296,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   // layouts of its own.
   await page.close();
   const fresh = await context.newPage();
-  const freshCdp = await context.newCDPSession(fresh);
-  await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await slowDown(fresh, throttle);
   await fresh.goto(`${url}/picks-parlays`);
   await fresh.locator('[data-page="picks-parlays"] .match-card').first().waitFor();
   await measureFirstScreen(fresh);
