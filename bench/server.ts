@@ -108,7 +108,7 @@ async function bench(): Promise<void> {
       return { ...result, p99 };
     };
     // a short warm-up so both runs meet a warm server
-    await autocannon({ url: `${url}/health`, connections: 10, duration: 1, headers: accept });
+    await autocannon({ url: `${url}/health/live`, connections: 10, duration: 1, headers: accept });
     await autocannon({
       url: matchUrl,
       connections: 10,
@@ -119,7 +119,7 @@ async function bench(): Promise<void> {
     // the ratios are the median of the rounds'.
     const rounds: { bare: Measured; matches: Measured }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const bare = await run(`${url}/health`);
+      const bare = await run(`${url}/health/live`);
       const matches = await run(matchUrl, { authorization: auth });
       rounds.push({ bare, matches });
     }
@@ -131,7 +131,7 @@ async function bench(): Promise<void> {
     const rates = rounds.map((r) => r.matches.requests.average / r.bare.requests.average);
     const p99s = rounds.map((r) => r.matches.p99 / r.bare.p99);
     rounds.forEach(({ bare, matches }, i) => {
-      console.log(line(`round ${i + 1}: bare route GET /health`, bare));
+      console.log(line(`round ${i + 1}: bare route GET /health/live`, bare));
       console.log(line(`round ${i + 1}: match list (${check.data?.length ?? 0}, token)`, matches));
     });
     const rate = median(rates);

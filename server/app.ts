@@ -11,6 +11,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { securityHeaders } from './http/securityHeaders';
 import { withKeptSecrets } from './db/keptSecrets';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { devRoutes } from './routes/dev';
 import { categoryRoutes } from './routes/categories';
 import { matchRoutes } from './routes/matches';
@@ -169,16 +170,6 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
 
   installErrorHandler(app, now);
 
-  // matches go live and complete with the clock, whatever the request reads of them
-  app.addHook('onRequest', (_request, _reply, done) => {
-    try {
-      ctx.matchDay.catchUp();
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  });
-
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
@@ -222,8 +213,19 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     limits: { fileSize: settings.imageLimitBytes, files: 1, fields: 10, parts: 12 },
   });
 
+  // matches go live and complete with the clock before anything reads them
+  const catchUp = (_request: unknown, _reply: unknown, done: (error?: Error) => void) => {
+    try {
+      ctx.matchDay.catchUp();
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  };
+
   await app.register(
     async (backend) => {
+      backend.addHook('onRequest', catchUp);
       // the framework answers HEAD by running the GET handler, and some GETs write (a
       // purchase): no HEAD reaches a backend handler
       backend.addHook('onRequest', (request, reply, done) => {
@@ -260,12 +262,14 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     { prefix: BACKEND_PREFIX },
   );
 
-  // a route with no work behind it: the floor the benchmark compares with
-  app.get('/health', async () => ({ status: 'ok' }));
+  healthRoutes(app, ctx);
   configRoutes(app, ctx);
   mediaRoutes(app, ctx);
   pageRoutes(app, ctx);
-  liveScoreRoutes(app, ctx);
+  await app.register(async (scores) => {
+    scores.addHook('onRequest', catchUp);
+    liveScoreRoutes(scores, ctx);
+  });
   await checkoutRoutes(app, ctx);
   if (settings.devMode) devRoutes(app, ctx);
   await staticApp(app, ctx);
