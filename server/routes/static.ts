@@ -39,19 +39,37 @@ const MISSING_BUILD = `<!doctype html>
  */
 export async function staticApp(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = ctx.settings.staticDir;
-  await app.register(fastifyStatic, {
-    root,
-    index: ['index.html'],
-    wildcard: true,
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const hashed = /[\\/]assets[\\/]/.test(path);
-      const fresh = /(^|[\\/])(index\.html|config\.json)$/.test(path);
-      reply.header(
-        'cache-control',
-        fresh ? 'no-store' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
+  await app.register(async (files) => {
+    await files.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      // the build's own .br and .gz beside each file, chosen by Accept-Encoding
+      preCompressed: true,
+      setHeaders(reply, path) {
+        const hashed = /[\\/]assets[\\/]/.test(path);
+        const fresh = /(^|[\\/])(index\.html|config\.json)(\.br|\.gz)?$/.test(path);
+        reply.header(
+          'cache-control',
+          fresh ? 'no-store' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+    // As with answers compressed per request, an answer sent as it is names no Accept-Encoding
+    // in its Vary (the file lookup adds it whenever it looked for a compressed sibling).
+    files.addHook('onSend', (_request, reply, payload, done) => {
+      const vary = reply.getHeader('vary');
+      if (reply.getHeader('content-encoding') === undefined && typeof vary === 'string') {
+        const kept = vary
+          .split(',')
+          .map((v) => v.trim())
+          .filter((v) => v !== '' && v.toLowerCase() !== 'accept-encoding');
+        if (kept.length === 0) reply.removeHeader('vary');
+        else reply.header('vary', kept.join(', '));
+      }
+      done(null, payload);
+    });
   });
 
   app.setNotFoundHandler(async (request, reply) => {
