@@ -9,6 +9,7 @@ import { viewerOf } from './http/auth';
 import { failure } from './http/envelope';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
+import { trackConnections } from './http/connections';
 import { withKeptSecrets } from './db/keptSecrets';
 import { configRoutes } from './routes/config';
 import { healthRoutes } from './routes/health';
@@ -36,6 +37,11 @@ declare module 'fastify' {
     ctx: AppContext;
     /** The demo password when this start generated it (first start without DEMO_PASSWORD). */
     generatedDemoPassword: string | undefined;
+    /**
+     * Stops taking connections, lets the answers under way end (closing idle connections at
+     * once, cutting the rest after the grace), then closes the database.
+     */
+    shutdown(): Promise<void>;
   }
   interface FastifyRequest {
     viewer: UserRow | null;
@@ -136,6 +142,9 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
       },
     },
     bodyLimit: settings.bodyLimitBytes,
+    // a request arriving while the server stops is answered as any other, then the
+    // connection closes
+    return503OnClosing: false,
     trustProxy: false,
     frameworkErrors: frameworkErrors(now),
     clientErrorHandler: clientErrorHandler(now),
@@ -162,6 +171,12 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     matchParts,
   );
   app.decorate('ctx', ctx);
+  const connections = trackConnections(app.server);
+  app.decorate('shutdown', async () => {
+    const closed = app.close();
+    connections.drain(settings.shutdownGraceMs);
+    await closed;
+  });
   app.decorateRequest('viewer', null);
   app.addHook('onClose', async () => db.close());
 

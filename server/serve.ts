@@ -35,10 +35,14 @@ try {
     );
   }
   console.log(lines.join('\n'));
+  // a container stop or Ctrl-C: the answers under way end and the database closes before the exit
   const stop = () => {
-    server.close().then(
+    server.shutdown().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

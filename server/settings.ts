@@ -88,6 +88,8 @@ export interface ServerSettings {
   scryptCost: number;
   /** Longest time a request may take to arrive, headers and body; 0 turns it off. */
   requestTimeoutMs: number;
+  /** How long a shutdown waits for answers under way before it cuts their connections. */
+  shutdownGraceMs: number;
   /** How often the HTTP server looks for requests past their time (tests shorten it). */
   connectionsCheckingIntervalMs?: number;
   mail: MailSettings;
@@ -228,6 +230,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 10 * 1024 * 1024),
     scryptCost: intFrom(env, 'SCRYPT_COST', 16384),
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    shutdownGraceMs: intFrom(env, 'SHUTDOWN_GRACE_MS', 10_000),
     mail: {
       smtpUrl: smtpUrlFrom(env),
       from: textFrom(env, 'MAIL_FROM', 'Scorevane <no-reply@scorevane.test>'),

@@ -7,6 +7,8 @@ export interface RunningServer {
   /** Set only in development mode, when this start generated the demo password. */
   generatedDemoPassword?: string;
   close(): Promise<void>;
+  /** The clean stop of a signal: answers under way end, idle connections close, the database last. */
+  shutdown(): Promise<void>;
 }
 
 /**
@@ -28,5 +30,6 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     settings,
     generatedDemoPassword: app.generatedDemoPassword,
     close: () => app.close(),
+    shutdown: () => app.shutdown(),
   };
 }

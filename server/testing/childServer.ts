@@ -66,6 +66,6 @@ if (
     })}\n`,
   );
   process.once('SIGTERM', () => {
-    void server.close().then(() => process.exit(0));
+    void server.shutdown().then(() => process.exit(0));
   });
 }
