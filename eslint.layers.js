@@ -1,4 +1,4 @@
-// The layer rules of src/, and no import cycles in src/ or server/, checked by `npm run check`.
+// The layer rules of src/ and server/, and no import cycles in either, checked by `npm run check`.
 //
 // `no-restricted-imports` sees an import as written ('../app/context'), so every rule is a
 // regular expression over the relative path, built for the depth of the importing file. ESLint
@@ -94,6 +94,74 @@ function patternsFor(folder, depth, kind) {
   return patterns;
 }
 
+/**
+ * The server's layers: routes (HTTP: schemas, envelopes, statuses) → services (rules; they
+ * answer outcomes) → db (the only SQL). http/ holds the HTTP pieces every layer above may use
+ * and knows none of them; plugins/ are the cross-cutting Fastify plugins. The stand-ins for
+ * outside services (checkout, live scores, media, pages) are route areas of their own: they use
+ * services/, http/ and db/, never each other or a route. Tests and testing/ are exempt.
+ */
+const STAND_INS = ['checkout', 'livescore', 'media', 'pages'];
+const serverImport = (folders, message) => ({
+  regex: `^\\.\\./(?:${folders.join('|')})(?:/|$)`,
+  message,
+});
+const SERVER_LAYERS = {
+  routes: [
+    serverImport(
+      ['db'],
+      'A route reaches the database through services: routes/ imports no db/ module.',
+    ),
+    serverImport(
+      ['plugins', 'testing', ...STAND_INS],
+      'A route imports services/, http/ and its own area only.',
+    ),
+  ],
+  services: [
+    serverImport(
+      ['http', 'routes', 'plugins', 'testing', ...STAND_INS],
+      'A service knows no HTTP: it answers an outcome, and the route makes the answer.',
+    ),
+  ],
+  db: [
+    serverImport(
+      ['http', 'routes', 'services', 'plugins', 'testing', ...STAND_INS],
+      'db/ is the lowest layer: it imports nothing above it.',
+    ),
+  ],
+  http: [
+    serverImport(
+      ['routes', 'services', 'db', 'plugins', 'testing', ...STAND_INS],
+      'http/ holds HTTP pieces for every layer and imports no route, service or database module.',
+    ),
+  ],
+  plugins: [
+    serverImport(
+      ['routes', 'db', 'testing', ...STAND_INS],
+      'A cross-cutting plugin imports http/ and services/ only.',
+    ),
+  ],
+  ...Object.fromEntries(
+    STAND_INS.map((area) => [
+      area,
+      [
+        serverImport(
+          ['routes', 'plugins', 'testing', ...STAND_INS],
+          'A stand-in is a route area of its own: it imports services/, http/ and db/, never another stand-in or a route.',
+        ),
+      ],
+    ]),
+  ),
+};
+
+function serverBlocks() {
+  return Object.entries(SERVER_LAYERS).map(([folder, patterns]) => ({
+    files: [`server/${folder}/*.ts`],
+    ignores: [`server/${folder}/*.test.ts`],
+    rules: rule(patterns),
+  }));
+}
+
 /** The config blocks of the layer rules. */
 export function layerConfig() {
   const blocks = [
@@ -109,6 +177,7 @@ export function layerConfig() {
       }
     }
   }
+  blocks.push(...serverBlocks());
   blocks.push({
     files: ['src/**/*.ts', 'src/**/*.svelte', 'server/**/*.ts'],
     plugins: { 'import-x': importX },

@@ -8,7 +8,7 @@ const root = import.meta.dirname;
 // Virtual files are in no TypeScript project: lint them without the type-checked rules.
 const eslint = new ESLint({
   cwd: root,
-  overrideConfig: [{ files: ['src/**'], ...tseslint.configs.disableTypeChecked }],
+  overrideConfig: [{ files: ['src/**', 'server/**'], ...tseslint.configs.disableTypeChecked }],
 });
 
 const LAYER_RULES = new Set(['no-restricted-imports', 'import-x/no-cycle']);
@@ -172,6 +172,88 @@ describe('the layer rules', () => {
     ],
   ])('accepts %s', async (_, file, code) => {
     expect(await layerProblems(file, code)).toEqual([]);
+  });
+
+  describe('the server layers', () => {
+    it.each([
+      [
+        'a route importing the database module',
+        'server/routes/Virtual.ts',
+        "import { openDatabase } from '../db/database';",
+      ],
+      [
+        'a service importing http/errors',
+        'server/services/Virtual.ts',
+        "import { installErrorHandler } from '../http/errors';",
+      ],
+      [
+        'a service importing a route',
+        'server/services/Virtual.ts',
+        "import { viewer } from '../routes/viewer';",
+      ],
+      [
+        'the database importing a service',
+        'server/db/Virtual.ts',
+        "import { hashPassword } from '../services/passwords';",
+      ],
+      [
+        'http/ importing a service',
+        'server/http/Virtual.ts',
+        "import { findToken } from '../services/tokens';",
+      ],
+      [
+        'http/ importing a route',
+        'server/http/Virtual.ts',
+        "import { appConfig } from '../routes/config';",
+      ],
+      [
+        'a stand-in importing another',
+        'server/media/Virtual.ts',
+        "import { escapeHtml } from '../pages/content';",
+      ],
+      [
+        'a stand-in importing a route',
+        'server/checkout/Virtual.ts',
+        "import { viewer } from '../routes/viewer';",
+      ],
+      [
+        'a route importing a stand-in',
+        'server/routes/Virtual.ts',
+        "import { artwork } from '../media/artwork';",
+      ],
+    ])('refuses %s', async (_, file, code) => {
+      expect(await layerProblems(file, code)).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'a route importing services and http/',
+        'server/routes/Virtual.ts',
+        "import { balanceOf } from '../services/wallet';\nimport { success } from '../http/envelope';",
+      ],
+      [
+        'a service importing the database and the shared modules',
+        'server/services/Virtual.ts',
+        "import { openDatabase } from '../db/database';\nimport { done } from '../outcome';",
+      ],
+      [
+        'a stand-in importing services, http/ and the database',
+        'server/checkout/Virtual.ts',
+        "import { credit } from '../services/wallet';\nimport { failure } from '../http/envelope';\nimport { openDatabase } from '../db/database';",
+      ],
+      [
+        'a route’s test reaching into the database',
+        'server/routes/Virtual.test.ts',
+        "import { openDatabase } from '../db/database';",
+      ],
+      [
+        'the test support importing anything',
+        'server/testing/Virtual.ts',
+        "import { buildServer } from '../app';\nimport { openDatabase } from '../db/database';",
+      ],
+    ])('accepts %s', async (_, file, code) => {
+      expect(await layerProblems(file, code)).toEqual([]);
+    });
   });
 
   describe('cycles', () => {

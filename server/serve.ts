@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNTS } from './db/seed';
+import { DEMO_ACCOUNTS } from './services/seed';
 import { decideDevMode } from './devMode';
 import { readSettings } from './settings';
 import { startServer } from './start';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
-import { isoWithOffset } from '../http/envelope';
+import { isoWithOffset } from '../dates';
 import { addNotice } from '../services/notices';
 import { credit } from '../services/wallet';
 

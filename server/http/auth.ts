@@ -1,8 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { findToken, type TokenOwner } from '../services/tokens';
-import type { UserRow } from '../services/users';
-import { Refusal, unauthorized } from './problems';
 
 /** The raw token: the app sends it as it was issued, without a scheme word. */
 export function tokenOf(request: FastifyRequest): string | undefined {
@@ -10,28 +6,4 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const token = header.trim();
   return token === '' || token === 'null' || token === 'undefined' ? undefined : token;
-}
-
-/** The signed-in user or guest behind a sign-in token; reset tokens do not sign in. */
-export function viewerOf(ctx: AppContext, request: FastifyRequest): UserRow {
-  const owner: TokenOwner | undefined = findToken(ctx, tokenOf(request));
-  if (owner === undefined || owner.kind !== 'session') throw unauthorized();
-  if (owner.user.status !== 'Active') {
-    throw unauthorized('Please verify your account with the code we sent to your email');
-  }
-  return owner.user;
-}
-
-/** The viewer the api hook found; every api route reads it through this. */
-export function viewer(request: FastifyRequest): UserRow {
-  if (request.viewer === null) throw unauthorized();
-  return request.viewer;
-}
-
-/**
- * A guest asking for what only an account may do: the app shows the message as it stands,
- * e.g. "Guests cannot buy predictions. Please register or log in."
- */
-export function registeredOnly(user: UserRow, refused: string): void {
-  if (user.kind !== 'user') throw new Refusal(`${refused} Please register or log in.`, 403);
 }

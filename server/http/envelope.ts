@@ -1,3 +1,5 @@
+import { isoWithOffset } from '../dates';
+
 /** The one answer shape of every backend route. */
 export interface Envelope {
   status: 'Success' | 'Error';
@@ -5,11 +7,6 @@ export interface Envelope {
   data?: unknown;
   timestamp: string;
   error?: { name: string; details?: { messages: string[] } };
-}
-
-/** ISO 8601 with an explicit "+00:00" offset, which every client parses the same way. */
-export function isoWithOffset(date: Date): string {
-  return date.toISOString().replace('Z', '+00:00');
 }
 
 export function success(now: Date, message: string, data?: unknown): Envelope {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
-import { escapeHtml } from '../pages/html';
+import { escapeHtml } from '../http/html';
 import { NOTICE_GLYPHS, SPORT_GLYPHS } from './glyphs';
 
 function initials(name: string): string {

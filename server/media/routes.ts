@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/problems';
+import { PICTURE_POLICY } from '../http/securityPolicy';
 import { artwork } from './artwork';
 
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg|gif|webp)$/;
@@ -13,7 +14,7 @@ function picture(reply: FastifyReply, type: string, body: Buffer | string): Fast
       .header('cache-control', 'public, max-age=3600')
       // pictures are shown by the app from another origin and inside the native shell
       .header('cross-origin-resource-policy', 'cross-origin')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', PICTURE_POLICY)
       .send(body)
   );
 }

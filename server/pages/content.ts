@@ -1,5 +1,5 @@
 import type { ServerSettings } from '../settings';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../http/html';
 
 export interface InfoPage {
   title: string;

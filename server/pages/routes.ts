@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/problems';
+import { PAGE_POLICY } from '../http/securityPolicy';
 import { infoPages } from './content';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../http/html';
 
 const STYLE = `:root{color-scheme:light}*{box-sizing:border-box}
 body{margin:0;font:16px/1.55 -apple-system,system-ui,"Segoe UI",Roboto,sans-serif;color:#1c1c1e;background:#fff}
@@ -21,10 +22,8 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
-      ).send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+      .header('content-security-policy', PAGE_POLICY)
+      .send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(page.title)} · Scorevane</title><style>${STYLE}</style></head>
 <body><main><h1>${escapeHtml(page.title)}</h1>${page.body}<footer>Scorevane</footer></main></body></html>`);

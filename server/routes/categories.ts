@@ -4,7 +4,7 @@ import { isObject, optionalId } from '../http/body';
 import { success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import { categoriesFor, categoryRecord } from '../services/categories';
-import { viewer } from '../http/auth';
+import { viewer } from './viewer';
 
 const FULL_LIST = 'Please send every sport exactly once in the new order';
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { objectBody, optionalText, requiredText } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
 import { invalid, notFound } from '../http/problems';
-import { escapeHtml } from '../pages/html';
+import { escapeHtml } from '../http/html';
 
 function outboxPage(ctx: AppContext): string {
   const mails = [...ctx.outbox.list()].reverse();

@@ -3,7 +3,8 @@ import type { AppContext } from '../context';
 import { queryValue, rowId } from '../http/body';
 import { acceptsGzip, deflatePrefix, gzipJoin, type DeflatedPrefix } from '../http/gzipJoin';
 import { VersionedCache } from '../services/versionedCache';
-import { isoWithOffset, success, successJsonList } from '../http/envelope';
+import { isoWithOffset } from '../dates';
+import { success, successJsonList } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import {
   isPurchased,
@@ -12,7 +13,7 @@ import {
   purchasedIds,
   type MatchStatus,
 } from '../services/matches';
-import { viewer } from '../http/auth';
+import { viewer } from './viewer';
 
 /** The filter words the app sends, exactly; any other word means every status. */
 const FILTERS: Record<string, MatchStatus> = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { success } from '../http/envelope';
-import { viewer } from '../http/auth';
+import { viewer } from './viewer';
 
 export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
   // every notice belongs to one account: a new one starts with none

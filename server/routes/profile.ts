@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { registeredOnly, viewer } from '../http/auth';
+import { registeredOnly, viewer } from './viewer';
 import { objectBody, requiredText } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
-import { imageSize } from '../media/imageSize';
-import { sniffImage } from '../media/imageType';
+import { imageSize } from '../services/imageSize';
+import { sniffImage } from '../services/imageType';
 import { randomId } from '../services/secrets';
 import { userById, type UserRow } from '../services/users';
 

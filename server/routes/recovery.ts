@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { tokenOf } from '../http/auth';
 import { objectBody, optionalId, optionalText, requiredText } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
-import { Refusal } from '../http/problems';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
+import { Refusal, valueOf } from '../http/problems';
 import { countLookup } from '../services/attempts';
 import { consumeCode, hasOpenCode, sendCode } from '../services/codes';
 import { hashPassword, passwordProblem } from '../services/passwords';
@@ -27,19 +28,19 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/forgotpassword', async (request) => {
     const body = objectBody(request.body);
     const login = requiredText(body, 'username', 'Please enter your username or email');
-    countLookup(ctx, request.ip);
+    valueOf(countLookup(ctx, request.ip));
     const user = userByLogin(ctx, login);
     if (user === undefined) throw new Refusal('No account found with this username or email');
     if (user.status !== 'Active') {
       throw new Refusal('This account is not verified yet. Please log in to get a new OTP');
     }
-    await sendCode(ctx, user, 'reset', request.ip);
+    valueOf(await sendCode(ctx, user, 'reset', request.ip));
     return success(ctx.now(), 'We have sent an OTP to your email', { userId: user.public_id });
   });
 
   app.post('/verifyOTP', async (request) => {
     const { user, code } = codeClaim(ctx, objectBody(request.body));
-    consumeCode(ctx, user, 'reset', code, request.ip);
+    valueOf(consumeCode(ctx, user, 'reset', code, request.ip));
     const issued = ctx.db.transaction(() => {
       revokeTokensOfKind(ctx, user.id, 'reset');
       return issueToken(ctx, user.id, 'reset');
@@ -58,9 +59,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = userByPublicId(ctx, userId);
     if (user === undefined) throw new Refusal('Account not found');
     if (user.status === 'Unverified') {
-      await sendCode(ctx, user, 'register', request.ip);
+      valueOf(await sendCode(ctx, user, 'register', request.ip));
     } else if (hasOpenCode(ctx, user.id, 'reset')) {
-      await sendCode(ctx, user, 'reset', request.ip);
+      valueOf(await sendCode(ctx, user, 'reset', request.ip));
     } else {
       throw new Refusal('There is no code to resend for this account');
     }

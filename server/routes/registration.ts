@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { objectBody, optionalId, optionalText, requiredText } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
-import { Refusal } from '../http/problems';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
+import { Refusal, refusalOf, valueOf } from '../http/problems';
 import {
-  checkEmailForm,
-  checkUsernameForm,
+  emailProblem,
   holder,
+  usernameProblem,
   isUniqueViolation,
   removeAbandoned,
 } from '../services/accounts';
-import { activateAccount } from '../services/activation';
+import { activateAccount, ALREADY_ACTIVE } from '../services/activation';
 import { countLookup } from '../services/attempts';
 import { consumeCode, sendCode } from '../services/codes';
 import { MAIL_NOT_SET_UP } from '../services/mail';
@@ -23,6 +24,11 @@ import {
   userByUsername,
   type UserRow,
 } from '../services/users';
+
+/** A rule's message, when the rule is broken, as the refusal the app shows. */
+function refuseWith(problem: string | undefined): void {
+  if (problem !== undefined) throw new Refusal(problem);
+}
 
 /** The code as the app sends it (text), or as a number another client may send. */
 function codeOf(body: Record<string, unknown>): string | undefined {
@@ -56,8 +62,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/checkusernameexistance', async (request) => {
     const username = requiredText(objectBody(request.body), 'username', 'Username is required');
-    checkUsernameForm(username);
-    countLookup(ctx, request.ip);
+    refuseWith(usernameProblem(username));
+    valueOf(countLookup(ctx, request.ip));
     if (holder(ctx, userByUsername(ctx, username)) !== undefined) {
       throw new Refusal('Username already exists');
     }
@@ -66,8 +72,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/checkEmailExist', async (request) => {
     const email = requiredText(objectBody(request.body), 'email', 'Email is required');
-    checkEmailForm(email);
-    countLookup(ctx, request.ip);
+    refuseWith(emailProblem(email));
+    valueOf(countLookup(ctx, request.ip));
     if (holder(ctx, userByEmail(ctx, email)) !== undefined) {
       throw new Refusal('Email already exists');
     }
@@ -79,14 +85,13 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const username = requiredText(body, 'username', 'Username is required');
     const email = requiredText(body, 'email', 'Email is required').toLowerCase();
     const password = requiredText(body, 'password', 'Password is required', false);
-    checkUsernameForm(username);
-    checkEmailForm(email);
-    const rule = passwordProblem(password, [username, email.split('@')[0] ?? '']);
-    if (rule !== undefined) throw new Refusal(rule);
+    refuseWith(usernameProblem(username));
+    refuseWith(emailProblem(email));
+    refuseWith(passwordProblem(password, [username, email.split('@')[0] ?? '']));
     // an account nobody could verify is not created
     if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
     // its answers tell whether a name or e-mail is taken, as the checks above do
-    countLookup(ctx, request.ip);
+    valueOf(countLookup(ctx, request.ip));
     const byName = userByUsername(ctx, username);
     const byEmail = userByEmail(ctx, email);
     if (holder(ctx, byName) !== undefined) throw new Refusal('Username already exists');
@@ -108,12 +113,11 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
     const user = userById(ctx, userId)!;
-    try {
-      await sendCode(ctx, user, 'register', request.ip);
-    } catch (error) {
+    const sent = await sendCode(ctx, user, 'register', request.ip);
+    if (!sent.ok) {
       // a refused or failed send leaves no account behind (it has no code either)
       sql.dropUser.run(userId);
-      throw error;
+      throw refusalOf(sent);
     }
     return success(ctx.now(), 'Registration successful. We have sent an OTP to your email', {
       userId: user.public_id,
@@ -122,9 +126,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/verifyUser', async (request) => {
     const { user, code } = codeClaim(ctx, objectBody(request.body));
-    if (user.status === 'Active')
-      throw new Refusal('This account is already verified. Please log in');
-    consumeCode(ctx, user, 'register', code, request.ip);
-    return success(ctx.now(), 'Account verified successfully', activateAccount(ctx, user));
+    if (user.status === 'Active') throw new Refusal(ALREADY_ACTIVE);
+    valueOf(consumeCode(ctx, user, 'register', code, request.ip));
+    return success(ctx.now(), 'Account verified successfully', valueOf(activateAccount(ctx, user)));
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { objectBody, requiredText } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
-import { invalid, Refusal } from '../http/problems';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
+import { invalid, Refusal, refusalOf, valueOf } from '../http/problems';
 import { signInData } from '../services/accounts';
 import { countAttempt } from '../services/attempts';
 import { sendCode } from '../services/codes';
@@ -38,19 +39,17 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = userByLogin(ctx, login);
     // counted before the hash, which awaits: attempts sent at once are all counted first
     const counted =
-      user === undefined ? [] : countAttempt(ctx, 'login', user.public_id, request.ip);
+      user === undefined ? [] : valueOf(countAttempt(ctx, 'login', user.public_id, request.ip));
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoy));
     if (user === undefined || !ok) throw new Refusal(WRONG_LOGIN);
     ctx.limiter.giveBack(counted);
     if (user.status === 'Unverified') {
-      let message = 'Please verify your account. We have sent a new OTP to your email';
-      try {
-        await sendCode(ctx, user, 'register', request.ip);
-      } catch (error) {
-        // too many sends: the earlier code still holds; a send that failed is said as such
-        if (!(error instanceof Refusal) || error.httpStatus !== 429) throw error;
-        message = 'Please verify your account with the OTP we sent to your email';
-      }
+      const sent = await sendCode(ctx, user, 'register', request.ip);
+      // too many sends: the earlier code still holds; a send that failed is said as such
+      if (!sent.ok && sent.reason !== 'too-many') throw refusalOf(sent);
+      const message = sent.ok
+        ? 'Please verify your account. We have sent a new OTP to your email'
+        : 'Please verify your account with the OTP we sent to your email';
       return success(ctx.now(), message, signInData(ctx, user));
     }
     touchLastLogin(ctx, user.id);

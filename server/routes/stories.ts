@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { queryValue } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
 import { Refusal } from '../http/problems';
 
 interface StoryRow {

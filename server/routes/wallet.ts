@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { registeredOnly, viewer } from '../http/auth';
+import { registeredOnly, viewer } from './viewer';
 import { objectBody, optionalId, queryValue, rowId } from '../http/body';
-import { isoWithOffset, success } from '../http/envelope';
+import { isoWithOffset } from '../dates';
+import { success } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import { matchById } from '../services/matches';
 import { randomAlnum } from '../services/secrets';

@@ -1,25 +1,24 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
-import { isoWithOffset } from '../http/envelope';
-import { Refusal } from '../http/problems';
+import { isoWithOffset } from '../dates';
 import { deleteTokens, issueToken } from './tokens';
 import type { UserRow } from './users';
 
 export const USERNAME_RULE = /^[A-Za-z0-9._-]{3,30}$/;
 export const EMAIL_RULE = /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 
-export function checkUsernameForm(username: string): void {
-  if (!USERNAME_RULE.test(username)) {
-    throw new Refusal(
-      'Username must be 3 to 30 characters: letters, numbers, dots, dashes or underscores',
-    );
-  }
+/** What is wrong with a user name's form, or undefined when nothing is. */
+export function usernameProblem(username: string): string | undefined {
+  return USERNAME_RULE.test(username)
+    ? undefined
+    : 'Username must be 3 to 30 characters: letters, numbers, dots, dashes or underscores';
 }
 
-export function checkEmailForm(email: string): void {
-  if (email.length > 254 || !EMAIL_RULE.test(email)) {
-    throw new Refusal('Please enter a valid email address');
-  }
+/** What is wrong with an e-mail address's form, or undefined when nothing is. */
+export function emailProblem(email: string): string | undefined {
+  return email.length <= 254 && EMAIL_RULE.test(email)
+    ? undefined
+    : 'Please enter a valid email address';
 }
 
 /** The sign-in answer shared by login, verification and guest entry. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
-import { Refusal } from '../http/problems';
+import { done, refused, type Outcome } from '../outcome';
 import { signInData } from './accounts';
 import { touchLastLogin, userById, type UserRow } from './users';
 import { credit } from './wallet';
@@ -9,17 +9,19 @@ const sql = statements((db) => ({
   activate: db.prepare("UPDATE users SET status = 'Active' WHERE id = ? AND status = 'Unverified'"),
 }));
 
+export const ALREADY_ACTIVE = 'This account is already verified. Please log in';
+
 /**
  * A verified registration becomes active and gets its welcome coins, once, in one
  * transaction; the statement shows the credit (no notice). Answers the sign-in record.
  */
-export function activateAccount(ctx: AppContext, user: UserRow): Record<string, string> {
-  return ctx.db.transaction(() => {
+export function activateAccount(ctx: AppContext, user: UserRow): Outcome<Record<string, string>> {
+  return ctx.db.transaction((): Outcome<Record<string, string>> => {
     if (sql(ctx.db).activate.run(user.id).changes !== 1) {
-      throw new Refusal('This account is already verified. Please log in');
+      return refused('refused', ALREADY_ACTIVE);
     }
     credit(ctx, user.id, ctx.settings.welcomeCoins, 'Welcome bonus', 'Coins for joining Scorevane');
     touchLastLogin(ctx, user.id);
-    return signInData(ctx, userById(ctx, user.id)!);
+    return done(signInData(ctx, userById(ctx, user.id)!));
   })();
 }

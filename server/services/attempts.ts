@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { Refusal } from '../http/problems';
+import { done, refused, type Outcome } from '../outcome';
 import type { Limit } from './rateLimiter';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -35,7 +35,7 @@ export function countAttempt(
   kind: AttemptKind,
   accountId: string,
   address: string,
-): Limit[] {
+): Outcome<Limit[]> {
   const r = ctx.settings.rateLimits;
   const window = kind === 'login' ? r.loginFailuresPerAccount : r.codeTriesPerAccount;
   const daily = kind === 'login' ? r.loginFailuresPerAccountDaily : r.codeFailuresPerAccountDaily;
@@ -50,18 +50,18 @@ export function countAttempt(
     },
   ];
   const spent = ctx.limiter.takeAll(limits);
-  if (spent === account) throw new Refusal(paused(ctx.limiter.resetsAt(account)), 429);
-  if (spent !== undefined) throw new Refusal(TOO_MANY[kind], 429);
-  return limits;
+  if (spent === account) return refused('too-many', paused(ctx.limiter.resetsAt(account)));
+  if (spent !== undefined) return refused('too-many', TOO_MANY[kind]);
+  return done(limits);
 }
 
 /**
  * The checks that tell whether a name or address is registered (user name, e-mail,
  * forgot-password): enough for a person typing, far too few to walk a list.
  */
-export function countLookup(ctx: AppContext, address: string): void {
+export function countLookup(ctx: AppContext, address: string): Outcome {
   const limit = ctx.settings.rateLimits.lookupsPerAddressPerMinute;
-  if (!ctx.limiter.take(`lookup:${address}`, limit, 60_000)) {
-    throw new Refusal('Too many requests. Please try again in a minute', 429);
-  }
+  return ctx.limiter.take(`lookup:${address}`, limit, 60_000)
+    ? done()
+    : refused('too-many', 'Too many requests. Please try again in a minute');
 }

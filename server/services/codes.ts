@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
-import { isoWithOffset } from '../http/envelope';
-import { Refusal } from '../http/problems';
+import { isoWithOffset } from '../dates';
+import { done, refused, type Outcome } from '../outcome';
 import { countAttempt } from './attempts';
 import { MAIL_NOT_SET_UP } from './mail';
 import { fourDigitCode, sameText, sha256 } from './secrets';
@@ -37,22 +37,22 @@ export const NOT_SENT = 'We could not send the code. Please try again later';
 /**
  * Sends a fresh code, which replaces any earlier one of the same flow once it has gone out:
  * a failed send leaves the earlier code as it was. Limited per account and per client
- * address, counted before the mail is handed over. Refuses with a message when there is no
- * way to send mail or the send failed.
+ * address, counted before the mail is handed over. Refused when there is no way to send
+ * mail, too many were sent, or the send failed.
  */
 export async function sendCode(
   ctx: AppContext,
   user: UserRow,
   purpose: CodePurpose,
   address: string,
-): Promise<void> {
-  if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
+): Promise<Outcome> {
+  if (!ctx.mail.available) return refused('mail-unavailable', MAIL_NOT_SET_UP);
   const limits = ctx.settings.rateLimits;
   // by the public id: a removed registration's row id goes to the next one, its count must not
   const byAccount = ctx.limiter.take(`send:user:${user.public_id}`, limits.codeSendsPerAccount);
   const byAddress = ctx.limiter.take(`send:addr:${address}`, limits.codeSendsPerAddress);
   if (!byAccount || !byAddress) {
-    throw new Refusal('Too many codes requested. Please try again later', 429);
+    return refused('too-many', 'Too many codes requested. Please try again later');
   }
   const code = fourDigitCode();
   const now = ctx.now();
@@ -74,7 +74,7 @@ export async function sendCode(
   try {
     await ctx.mail.send(mail);
   } catch {
-    throw new Refusal(NOT_SENT, 502);
+    return refused('mail-failed', NOT_SENT);
   }
   if (ctx.settings.devMode) {
     ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
@@ -90,6 +90,7 @@ export async function sendCode(
       isoWithOffset(now),
     );
   })();
+  return done();
 }
 
 export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
@@ -119,21 +120,23 @@ export function consumeCode(
   purpose: CodePurpose,
   code: string,
   address: string,
-): void {
+): Outcome {
   const limits = ctx.settings.rateLimits;
   if (!ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress)) {
-    throw new Refusal('Too many attempts. Please try again later', 429);
+    return refused('too-many', 'Too many attempts. Please try again later');
   }
   const counted = countAttempt(ctx, 'code', user.public_id, address);
+  if (!counted.ok) return counted;
   const q = sql(ctx.db);
   const row = q.latest.get(user.id, purpose) as CodeRow | undefined;
-  if (row === undefined) throw new Refusal(EXPIRED);
-  if (row.tries >= ctx.settings.lifetimes.codeMaxTries) throw new Refusal(DEAD);
-  if (row.expires <= ctx.now().getTime()) throw new Refusal(EXPIRED);
+  if (row === undefined) return refused('refused', EXPIRED);
+  if (row.tries >= ctx.settings.lifetimes.codeMaxTries) return refused('refused', DEAD);
+  if (row.expires <= ctx.now().getTime()) return refused('refused', EXPIRED);
   if (!sameText(row.code_hash, codeHash(user.id, purpose, code))) {
     q.wrong.run(row.id);
-    throw new Refusal(WRONG);
+    return refused('refused', WRONG);
   }
-  if (q.take.run(row.id).changes !== 1) throw new Refusal(EXPIRED);
-  ctx.limiter.giveBack(counted);
+  if (q.take.run(row.id).changes !== 1) return refused('refused', EXPIRED);
+  ctx.limiter.giveBack(counted.value);
+  return done();
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEMO_ACCOUNTS, generatedDemoPassword } from '../db/seed';
+import { DEMO_ACCOUNTS, generatedDemoPassword } from './seed';
 import { hashPassword } from './passwords';
 
 /**

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { statements } from '../db/database';
-import { isoWithOffset } from '../http/envelope';
+import { isoWithOffset } from '../dates';
 import { randomToken, sha256 } from './secrets';
 import type { UserRow } from './users';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/harness';
-import { appPolicy } from './securityHeaders';
+import { appPolicy } from '../http/securityPolicy';
 
 /** A policy as directive → its sources. */
 function directives(policy: string | null): Record<string, string[]> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { randomAlnum } from '../services/secrets';
+import { randomAlnum } from './secrets';
 import type { ServerSettings } from '../settings';
-import type { Db } from './database';
+import type { Db } from '../db/database';
 
 type Kept = 'liveScoreKey' | 'paymentKeyId' | 'webhookSecret' | 'paymentKeySecret';
 

@@ -1,9 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { appConfig } from '../routes/config';
+/**
+ * Every security policy the server sends, in one place: the host page's content policy (built
+ * from the same settings its `config.json` hands out), the policies of the pictures and the
+ * information pages, who may frame what, and the headers every answer carries.
+ */
 
 /** Paths whose pages the app shows in a frame; every other page may be framed only by itself. */
-const EMBEDDABLE = ['/pages/', '/media/'];
+export const EMBEDDABLE = ['/pages/', '/media/'];
+
+/** Headers on every answer, whatever it is. */
+export const EVERY_ANSWER = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+
+/** What may not be framed by others says so to older browsers too. */
+export const NOT_EMBEDDABLE = { 'x-frame-options': 'SAMEORIGIN' } as const;
+
+/** A picture: nothing runs, nothing loads; its inline styles draw it. */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+/** An information page: its own styles and pictures, nothing else. */
+export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 
 /** The origin of an absolute address, or nothing when it is not one. */
 function originOf(url: string): string | undefined {
@@ -47,40 +64,10 @@ export function appPolicy(config: Record<string, string>, appOrigins: readonly s
 }
 
 /** Who may frame a response: the app's own origins for what it embeds, itself otherwise. */
-function framing(appOrigins: readonly string[], embeddable: boolean): string {
+export function framing(appOrigins: readonly string[], embeddable: boolean): string {
   return `frame-ancestors ${embeddable ? sources(...appOrigins) : "'self'"}`;
 }
 
-/**
- * Security headers on every answer: the host page's policy on every page, a framing rule
- * added to the policy a route sets itself (the information pages keep being embeddable by
- * the app, from its web and its native origins), no type sniffing, no referrer.
- */
-export function securityHeaders(app: FastifyInstance, ctx: AppContext): void {
-  let cached: { base: string; policy: string } | undefined;
-  const policy = (): string => {
-    const base = ctx.publicUrl();
-    if (cached?.base !== base) {
-      cached = { base, policy: appPolicy(appConfig(ctx), appOrigins()) };
-    }
-    return cached.policy;
-  };
-  const appOrigins = () => [ctx.publicUrl(), ...ctx.settings.corsOrigins];
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    const path = request.url.split('?')[0] ?? '';
-    const embeddable = EMBEDDABLE.some((prefix) => path.startsWith(prefix));
-    const own = reply.getHeader('content-security-policy');
-    if (typeof own === 'string' && own !== '') {
-      if (!/frame-ancestors/.test(own)) {
-        reply.header('content-security-policy', `${own}; ${framing(appOrigins(), embeddable)}`);
-      }
-    } else if (/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('content-security-policy', embeddable ? framing(appOrigins(), true) : policy());
-    }
-    if (!embeddable) reply.header('x-frame-options', 'SAMEORIGIN');
-    done(null, payload);
-  });
+export function isEmbeddable(path: string): boolean {
+  return EMBEDDABLE.some((prefix) => path.startsWith(prefix));
 }

@@ -1,10 +1,10 @@
 import type { AppContext } from '../context';
-import { isoWithOffset } from '../http/envelope';
-import { hashPassword, verifyPassword } from '../services/passwords';
-import { randomAlnum, randomId } from '../services/secrets';
-import { SPORTS, slugify } from './catalog';
-import { NOTICES, PLANS, STORIES } from './content';
-import { matchTimeText, planMatches } from './matchPlan';
+import { isoWithOffset } from '../dates';
+import { hashPassword, verifyPassword } from './passwords';
+import { randomAlnum, randomId } from './secrets';
+import { SPORTS, slugify } from '../db/catalog';
+import { NOTICES, PLANS, STORIES } from '../db/content';
+import { matchTimeText, planMatches } from '../db/matchPlan';
 
 export const MATCHES_PER_SPORT = 14;
 

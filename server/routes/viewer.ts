@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { tokenOf } from '../http/auth';
+import { Refusal, unauthorized } from '../http/problems';
+import { findToken, type TokenOwner } from '../services/tokens';
+import type { UserRow } from '../services/users';
+
+/** The signed-in user or guest behind a sign-in token; reset tokens do not sign in. */
+export function viewerOf(ctx: AppContext, request: FastifyRequest): UserRow {
+  const owner: TokenOwner | undefined = findToken(ctx, tokenOf(request));
+  if (owner === undefined || owner.kind !== 'session') throw unauthorized();
+  if (owner.user.status !== 'Active') {
+    throw unauthorized('Please verify your account with the code we sent to your email');
+  }
+  return owner.user;
+}
+
+/** The viewer the api hook found; every api route reads it through this. */
+export function viewer(request: FastifyRequest): UserRow {
+  if (request.viewer === null) throw unauthorized();
+  return request.viewer;
+}
+
+/**
+ * A guest asking for what only an account may do: the app shows the message as it stands,
+ * e.g. "Guests cannot buy predictions. Please register or log in."
+ */
+export function registeredOnly(user: UserRow, refused: string): void {
+  if (user.kind !== 'user') throw new Refusal(`${refused} Please register or log in.`, 403);
+}
