@@ -113,8 +113,8 @@ const SERVER_LAYERS = {
       'A route reaches the database through services: routes/ imports no db/ module.',
     ),
     serverImport(
-      ['plugins', 'testing', ...STAND_INS],
-      'A route imports services/, http/ and its own area only.',
+      ['testing', ...STAND_INS],
+      'A route imports services/, http/, plugins/ and its own area only.',
     ),
   ],
   services: [

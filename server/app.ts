@@ -1,115 +1,36 @@
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { createContext, type AppContext } from './context';
-import { openDatabase } from './db/database';
-import { seed } from './services/seed';
-import { viewerOf } from './routes/viewer';
-import { failure } from './http/envelope';
-import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
-import { securityHeaders } from './plugins/securityHeaders';
-import { trackConnections } from './http/connections';
-import { withKeptSecrets } from './services/keptSecrets';
-import { configRoutes } from './routes/config';
-import { healthRoutes } from './routes/health';
-import { devRoutes } from './routes/dev';
-import { categoryRoutes } from './routes/categories';
-import { matchRoutes } from './routes/matches';
-import { notificationRoutes } from './routes/notifications';
-import { profileRoutes } from './routes/profile';
-import { storyRoutes } from './routes/stories';
-import { walletRoutes } from './routes/wallet';
-import { mediaRoutes } from './media/routes';
-import { liveScoreRoutes } from './livescore/routes';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { checkoutRoutes } from './checkout/routes';
+import { createContext } from './context';
+import { openDatabase } from './db/database';
+import { liveScoreRoutes } from './livescore/routes';
+import { mediaRoutes } from './media/routes';
 import { pageRoutes } from './pages/routes';
-import { recoveryRoutes } from './routes/recovery';
-import { registrationRoutes } from './routes/registration';
-import { signInRoutes } from './routes/signIn';
-import { staticApp } from './routes/static';
+import { cacheControl } from './plugins/cacheControl';
+import { compression } from './plugins/compression';
+import { corsPolicy } from './plugins/cors';
+import { errorEnvelopes } from './plugins/errorEnvelopes';
+import { multipartForms } from './plugins/multipartForms';
+import { securityHeaders } from './plugins/securityHeaders';
+import { serverOptions } from './plugins/serverOptions';
+import { shutdown } from './plugins/shutdown';
+import { staticFiles } from './plugins/staticFiles';
+import { BACKEND_PREFIX, backendRoutes } from './routes/backend';
+import { configRoutes } from './routes/config';
+import { devRoutes } from './routes/dev';
+import { healthRoutes } from './routes/health';
+import { withKeptSecrets } from './services/keptSecrets';
 import { matchParts } from './services/matchDay';
-import type { UserRow } from './services/users';
+import { seed } from './services/seed';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    ctx: AppContext;
     /** The demo password when this start generated it (first start without DEMO_PASSWORD). */
     generatedDemoPassword: string | undefined;
-    /**
-     * Stops taking connections, lets the answers under way end (closing idle connections at
-     * once, cutting the rest after the grace), then closes the database.
-     */
-    shutdown(): Promise<void>;
-  }
-  interface FastifyRequest {
-    viewer: UserRow | null;
   }
 }
 
-/** Query members whose values must not reach the log: names holding this, in any form. */
-const SECRET_QUERY_NAME = 'apikey';
-
-/** A name as letters and digits in lower case, percent-decoded until it no longer changes. */
-function bareName(text: string): string {
-  let name = text.replace(/\+/g, ' ');
-  for (let i = 0; i < 3; i++) {
-    let next: string;
-    try {
-      next = decodeURIComponent(name);
-    } catch {
-      break;
-    }
-    if (next === name) break;
-    name = next;
-  }
-  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
-}
-
-/**
- * The address as the log may keep it: a secret query member's value is replaced, however
- * its name is written (any case, percent-encoded once or more, after "&" or ";", with
- * brackets or other marks around it), as the framework decodes names before a route reads
- * them and a client's misspelt name still carries the key.
- */
-export function redactUrl(url: string): string {
-  const mark = url.indexOf('?');
-  if (mark === -1) return url;
-  const query = url
-    .slice(mark + 1)
-    .split(/([&;])/)
-    .map((part) => {
-      const eq = part.indexOf('=');
-      const name = eq === -1 ? part : part.slice(0, eq);
-      return bareName(name).includes(SECRET_QUERY_NAME) ? `${name}=[redacted]` : part;
-    })
-    .join('');
-  return `${url.slice(0, mark + 1)}${query}`;
-}
-
-/** The framework's own "Server listening at …" line: the server prints its own address. */
-class QuietListening extends LogController {
-  override serverListening(): void {}
-}
-
-/**
- * The origins a browser may call from: the listed ones, the public address, and this server
- * itself as localhost, 127.0.0.1 or [::1] on its own port (the app opened by any of them).
- */
-function allowedOrigin(ctx: AppContext, origin: string): boolean {
-  if (ctx.settings.corsOrigins.includes(origin)) return true;
-  const own = ctx.publicUrl();
-  if (own !== '' && origin === new URL(own).origin) return true;
-  const port = new URL(ctx.selfUrl() || 'http://127.0.0.1').port;
-  return (
-    port !== '' &&
-    ['localhost', '127.0.0.1', '[::1]'].some((host) => origin === `http://${host}:${port}`)
-  );
-}
-
-export const BACKEND_PREFIX = '/scorevane/scorevane/user';
-
+/** The server: its context, then each concern and route area as a plugin of its own. */
 export async function buildServer(given: ServerSettings): Promise<FastifyInstance> {
   const db = openDatabase(given.database);
   let settings: ServerSettings;
@@ -119,174 +40,28 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     db.close();
     throw error;
   }
-  const now = () => settings.now();
-  const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
-      hooks: {
-        // a client that went away while a compressed answer streamed is no server failure
-        logMethod(args, method) {
-          const first: unknown = args[0];
-          if (first instanceof Error && first.message === 'premature close') return;
-          method.apply(this, args);
-        },
-      },
-      // requests are logged by method, address and client only: no header reaches the log
-      serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({
-          method: req.method,
-          url: redactUrl(req.url),
-          remoteAddress: req.ip,
-        }),
-      },
-    },
-    bodyLimit: settings.bodyLimitBytes,
-    // a request arriving while the server stops is answered as any other, then the
-    // connection closes
-    return503OnClosing: false,
-    trustProxy: false,
-    frameworkErrors: frameworkErrors(now),
-    clientErrorHandler: clientErrorHandler(now),
-    // one line per request only when asked for (LOG_LEVEL=debug)
-    logController: new QuietListening({
-      disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
-    }),
-    // a request (headers and body) must arrive within this; a body trickled in is cut off.
-    // Node reads it when the server is created, so it goes in there too.
-    requestTimeout: settings.requestTimeoutMs,
-    http: {
-      requestTimeout: settings.requestTimeoutMs,
-      ...(settings.connectionsCheckingIntervalMs === undefined
-        ? {}
-        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs }),
-    },
-  });
-
-  const ctx = createContext(
-    settings,
-    db,
-    () => app.server.address(),
-    (message) => app.log.info(message),
-    matchParts,
-  );
+  const app = Fastify(serverOptions(settings));
+  const log = (message: string) => app.log.info(message);
+  const ctx = createContext(settings, db, () => app.server.address(), log, matchParts);
   app.decorate('ctx', ctx);
-  const connections = trackConnections(app.server);
-  app.decorate('shutdown', async () => {
-    const closed = app.close();
-    connections.drain(settings.shutdownGraceMs);
-    await closed;
-  });
-  app.decorateRequest('viewer', null);
-  app.addHook('onClose', async () => db.close());
-
+  await app.register(shutdown);
   const seeded = await seed(ctx);
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
-  installErrorHandler(app, now);
+  // cross-cutting, in the order they act on every answer
+  for (const plugin of [errorEnvelopes, cacheControl, corsPolicy, securityHeaders]) {
+    await app.register(plugin);
+  }
+  await app.register(compression);
+  await app.register(multipartForms);
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
-  });
-
-  // a preflight without an Origin is no browser's: answered as the envelope, not as text
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.method === 'OPTIONS' && request.headers.origin === undefined) {
-      const message = 'A preflight request must carry an Origin header';
-      void reply.code(400).send(failure(now(), 'ValidationError', message, [message]));
-      return;
-    }
-    done();
-  });
-
-  securityHeaders(app, ctx);
-
-  await app.register(cors, {
-    origin: (origin, callback) => {
-      // same-origin and non-browser requests carry no Origin header
-      callback(null, origin === undefined || allowedOrigin(ctx, origin));
-    },
-    methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
-
-  // before the static files and the routes, so both are compressed; request bodies are never
-  // compressed by the app, so none is inflated here
-  await app.register(compress, {
-    global: true,
-    globalDecompression: false,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-  });
-
-  await app.register(multipart, {
-    limits: { fileSize: settings.imageLimitBytes, files: 1, fields: 10, parts: 12 },
-  });
-
-  // matches go live and complete with the clock before anything reads them
-  const catchUp = (_request: unknown, _reply: unknown, done: (error?: Error) => void) => {
-    try {
-      ctx.matchDay.catchUp();
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  };
-
-  await app.register(
-    async (backend) => {
-      backend.addHook('onRequest', catchUp);
-      // the framework answers HEAD by running the GET handler, and some GETs write (a
-      // purchase): no HEAD reaches a backend handler
-      backend.addHook('onRequest', (request, reply, done) => {
-        if (request.method !== 'HEAD') return done();
-        const message = 'This address answers GET only';
-        void reply
-          .code(405)
-          .header('allow', 'GET')
-          .send(failure(now(), 'MethodNotAllowedError', message));
-      });
-      signInRoutes(backend, ctx);
-      registrationRoutes(backend, ctx);
-      recoveryRoutes(backend, ctx);
-      await backend.register(
-        async (api) => {
-          api.addHook('onRequest', (request, _reply, done) => {
-            try {
-              request.viewer = viewerOf(ctx, request);
-              done();
-            } catch (error) {
-              done(error as Error);
-            }
-          });
-          profileRoutes(api, ctx);
-          categoryRoutes(api, ctx);
-          matchRoutes(api, ctx);
-          storyRoutes(api, ctx);
-          walletRoutes(api, ctx);
-          notificationRoutes(api, ctx);
-        },
-        { prefix: '/api' },
-      );
-    },
-    { prefix: BACKEND_PREFIX },
-  );
-
-  healthRoutes(app, ctx);
-  configRoutes(app, ctx);
-  mediaRoutes(app, ctx);
-  pageRoutes(app, ctx);
-  await app.register(async (scores) => {
-    scores.addHook('onRequest', catchUp);
-    liveScoreRoutes(scores, ctx);
-  });
-  await checkoutRoutes(app, ctx);
-  if (settings.devMode) devRoutes(app, ctx);
-  await staticApp(app, ctx);
+  // the route areas: the app's backend, the server's own addresses, the stand-ins
+  await app.register(backendRoutes, { prefix: BACKEND_PREFIX });
+  for (const area of [healthRoutes, configRoutes, mediaRoutes, pageRoutes, liveScoreRoutes]) {
+    await app.register(area);
+  }
+  await app.register(checkoutRoutes);
+  if (settings.devMode) await app.register(devRoutes);
+  await app.register(staticFiles);
   return app;
 }

@@ -6,6 +6,13 @@ import { Outbox } from './services/outbox';
 import { RateLimiter } from './services/rateLimiter';
 import type { ServerSettings } from './settings';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's context, for every plugin and route area. */
+    ctx: AppContext;
+  }
+}
+
 /** Everything a route needs, built once per server. */
 export interface AppContext {
   settings: ServerSettings;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { isObject } from '../http/body';
 import { failure, success } from '../http/envelope';
@@ -18,7 +18,8 @@ function gatewayError(reply: FastifyReply, status: number, description: string) 
  * capture credits coins without any money, so it is a development tool: outside development
  * mode it does not exist and the sheet's "Pay" says so.
  */
-export async function checkoutRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const checkoutRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const capturing = ctx.settings.devMode;
   app.get('/checkout/v1/checkout.js', async (_request, reply) =>
     reply
@@ -95,7 +96,7 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: AppContext): Pro
       }
     });
   });
-}
+};
 
 function captureRoute(
   app: FastifyInstance,

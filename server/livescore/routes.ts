@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { isObject } from '../http/body';
 import { sameText } from '../services/secrets';
 import { LIVE_SPORTS, liveEvents, type LiveSport } from './events';
@@ -9,11 +8,14 @@ function isSport(value: string): value is LiveSport {
 }
 
 /** Stand-in for the outside live-score service: its three queries, its answer shape. */
-export function liveScoreRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const liveScoreRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const handler = async (
     request: { params: { sport: string }; query: unknown },
     reply: { code: (n: number) => unknown },
   ) => {
+    // the scores follow the match day, moved to the clock's present first
+    ctx.matchDay.catchUp();
     const query = isObject(request.query) ? request.query : {};
     const key = typeof query.APIkey === 'string' ? query.APIkey : '';
     if (!sameText(key, ctx.settings.liveScoreKey)) {
@@ -33,4 +35,4 @@ export function liveScoreRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   app.get<{ Params: { sport: string } }>('/livescore/api/:sport/', handler);
   app.get<{ Params: { sport: string } }>('/livescore/api/:sport', handler);
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { notFound } from '../http/problems';
 import { PICTURE_POLICY } from '../http/securityPolicy';
 import { artwork } from './artwork';
@@ -19,7 +18,8 @@ function picture(reply: FastifyReply, type: string, body: Buffer | string): Fast
   );
 }
 
-export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const mediaRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const upload = ctx.db.prepare('SELECT content_type, bytes FROM images WHERE id = ?');
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const file = request.params.file;
@@ -39,4 +39,4 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       return picture(reply, 'image/svg+xml', svg);
     },
   );
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/problems';
 import { PAGE_POLICY } from '../http/securityPolicy';
 import { infoPages } from './content';
@@ -13,7 +12,8 @@ p,li{color:#3a3a3c}.lead{font-size:1.05rem;color:#1c1c1e}a{color:#0a66c2}
 ul{padding-left:1.2rem}footer{margin-top:2rem;font-size:.85rem;color:#6e6e73}`;
 
 /** Small information pages, shown inside the app: they must stay embeddable in a frame. */
-export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const pageRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const pages = infoPages(ctx.settings);
   app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
     const name = request.params.name;
@@ -28,4 +28,4 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
 <title>${escapeHtml(page.title)} · Scorevane</title><style>${STYLE}</style></head>
 <body><main><h1>${escapeHtml(page.title)}</h1>${page.body}<footer>Scorevane</footer></main></body></html>`);
   });
-}
+};

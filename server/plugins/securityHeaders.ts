@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import fp from 'fastify-plugin';
 import {
   appPolicy,
   EVERY_ANSWER,
@@ -14,7 +13,8 @@ import { appConfig } from '../services/appConfig';
  * added to the policy a route sets itself (the information pages keep being embeddable by
  * the app, from its web and its native origins), no type sniffing, no referrer.
  */
-export function securityHeaders(app: FastifyInstance, ctx: AppContext): void {
+export const securityHeaders = fp(async (app) => {
+  const ctx = app.ctx;
   let cached: { base: string; policy: string } | undefined;
   const policy = (): string => {
     const base = ctx.publicUrl();
@@ -38,4 +38,4 @@ export function securityHeaders(app: FastifyInstance, ctx: AppContext): void {
     if (!embeddable) reply.headers(NOT_EMBEDDABLE);
     done(null, payload);
   });
-}
+});

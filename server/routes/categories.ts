@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { isObject, optionalId } from '../http/body';
 import { success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
@@ -8,7 +7,8 @@ import { viewer } from './viewer';
 
 const FULL_LIST = 'Please send every sport exactly once in the new order';
 
-export function categoryRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const categoryRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
   const clearOrder = ctx.db.prepare('DELETE FROM category_order WHERE user_id = ?');
   const place = ctx.db.prepare(
     'INSERT INTO category_order (user_id, category_id, position) VALUES (?, ?, ?)',
@@ -53,4 +53,4 @@ export function categoryRoutes(api: FastifyInstance, ctx: AppContext): void {
     })();
     return success(ctx.now(), 'Preferences updated successfully', list(user.id));
   });
-}
+};

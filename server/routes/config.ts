@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { appConfig } from '../services/appConfig';
 
-export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const configRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   app.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return appConfig(ctx);
   });
-}
+};

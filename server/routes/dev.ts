@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { objectBody, optionalText, requiredText } from '../http/body';
 import { isoWithOffset } from '../dates';
@@ -26,7 +26,8 @@ h1{max-width:40rem;margin:0 auto 1rem}h2{font-size:1rem;margin:.5rem 0 0}pre{whi
 }
 
 /** Helpers for people and tests on a development machine; registered only in development mode. */
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   app.get('/dev/outbox', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(outboxPage(ctx)),
   );
@@ -61,4 +62,4 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (setLastLogin[key].run(lastLogin, who).changes === 0) throw notFound('No such account');
     return success(ctx.now(), 'Last login changed', { [key]: who, lastLogin });
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { queryValue, rowId } from '../http/body';
 import { acceptsGzip, deflatePrefix, gzipJoin, type DeflatedPrefix } from '../http/gzipJoin';
 import { VersionedCache } from '../services/versionedCache';
@@ -22,7 +21,8 @@ const FILTERS: Record<string, MatchStatus> = {
   Completed: 'Completed',
 };
 
-export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const matchRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
   const gzipped = new VersionedCache<DeflatedPrefix>(() => ctx.catalog.version, 2000);
   api.get('/matches/v2', async (request, reply) => {
     const user = viewer(request);
@@ -72,4 +72,4 @@ export function matchRoutes(api: FastifyInstance, ctx: AppContext): void {
       ctx.catalog.trending(purchasedIds(ctx, viewer(request).id)),
     );
   });
-}
+};

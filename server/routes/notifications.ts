@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { success } from '../http/envelope';
 import { viewer } from './viewer';
 
-export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const notificationRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
   // every notice belongs to one account: a new one starts with none
   const ofUser = ctx.db.prepare(
     `SELECT id, title, summary, image, created FROM notifications
@@ -31,4 +31,4 @@ export function notificationRoutes(api: FastifyInstance, ctx: AppContext): void 
       })),
     );
   });
-}
+};

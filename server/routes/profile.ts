@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { registeredOnly, viewer } from './viewer';
 import { objectBody, requiredText } from '../http/body';
@@ -85,7 +85,8 @@ function tooLarge(limit: number): Refusal {
   return new Refusal(`The picture is too large: it may be at most ${sizeText(limit)}`, 413);
 }
 
-export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const profileRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
   const db = ctx.db;
   const sql = {
     rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
@@ -145,4 +146,4 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     sql.pushToken.run(token, isoWithOffset(ctx.now()), user.id);
     return success(ctx.now(), 'Push token saved successfully');
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { tokenOf } from '../http/auth';
 import { objectBody, optionalId, optionalText, requiredText } from '../http/body';
 import { isoWithOffset } from '../dates';
@@ -22,7 +21,8 @@ import { codeClaim } from './registration';
 const RESET_EXPIRED = 'Your password reset has expired. Please request a new code';
 
 /** Recovery: a reset code by mail, the code for a reset token, the new password. */
-export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const recoveryRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
   app.post('/forgotpassword', async (request) => {
@@ -107,4 +107,4 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     })();
     return success(ctx.now(), 'Password changed successfully. Please log in');
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { objectBody, optionalId, optionalText, requiredText } from '../http/body';
 import { isoWithOffset } from '../dates';
@@ -51,7 +51,8 @@ export function codeClaim(
 }
 
 /** Registration: the availability checks, the account with its code, its verification. */
-export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const registrationRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const sql = {
     addUser: ctx.db.prepare(
       `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
@@ -130,4 +131,4 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     valueOf(consumeCode(ctx, user, 'register', code, request.ip));
     return success(ctx.now(), 'Account verified successfully', valueOf(activateAccount(ctx, user)));
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { objectBody, requiredText } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
@@ -16,7 +15,8 @@ const WRONG_LOGIN = 'Invalid username or password';
 const LONGEST_LOGIN = 254;
 
 /** Sign-in: by user name or e-mail with a password, or as a guest by device. */
-export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const signInRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const limits = ctx.settings.rateLimits;
   const sql = {
     addGuest: ctx.db.prepare(
@@ -68,4 +68,4 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     touchLastLogin(ctx, guestId);
     return success(ctx.now(), 'Guest login successful', signInData(ctx, userById(ctx, guestId)!));
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { queryValue } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
@@ -15,7 +14,8 @@ interface StoryRow {
   offset_minutes: number;
 }
 
-export function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const storyRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
   const all = ctx.db.prepare('SELECT * FROM stories ORDER BY position');
   const ofKind = ctx.db.prepare('SELECT * FROM stories WHERE kind = ? ORDER BY position');
   const byId = ctx.db.prepare('SELECT * FROM stories WHERE id = ?');
@@ -50,4 +50,4 @@ export function storyRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (row === undefined) throw new Refusal('Story not found', 404);
     return success(ctx.now(), 'Story fetched successfully', record(row));
   });
-}
+};

@@ -1,3 +1,4 @@
+import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { tokenOf } from '../http/auth';
@@ -28,3 +29,22 @@ export function viewer(request: FastifyRequest): UserRow {
 export function registeredOnly(user: UserRow, refused: string): void {
   if (user.kind !== 'user') throw new Refusal(`${refused} Please register or log in.`, 403);
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    viewer: UserRow | null;
+  }
+}
+
+/** In the scope this is registered in, every request is signed in: its viewer is read first. */
+export const signedIn = fp(async (api) => {
+  api.decorateRequest('viewer', null);
+  api.addHook('onRequest', (request, _reply, done) => {
+    try {
+      request.viewer = viewerOf(api.ctx, request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+});

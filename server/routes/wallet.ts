@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { registeredOnly, viewer } from './viewer';
 import { objectBody, optionalId, queryValue, rowId } from '../http/body';
 import { isoWithOffset } from '../dates';
@@ -19,7 +18,8 @@ interface PlanRow {
 
 const CURRENCY = 'USD';
 
-export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const walletRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
   const db = ctx.db;
   const sql = {
     statement: db.prepare(
@@ -135,4 +135,4 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       planId: plan.id,
     });
   });
-}
+};

@@ -1,8 +1,7 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppContext } from '../context';
 import { notFoundEnvelope } from '../http/errors';
 
 /**
@@ -37,7 +36,8 @@ const MISSING_BUILD = `<!doctype html>
  * The built app: its files as they are, and index.html for every other address so reloads
  * and deep links reach the app's own router.
  */
-export async function staticApp(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const staticFiles = fp(async (app) => {
+  const ctx = app.ctx;
   const root = ctx.settings.staticDir;
   await app.register(async (files) => {
     await files.register(fastifyStatic, {
@@ -88,4 +88,4 @@ export async function staticApp(app: FastifyInstance, ctx: AppContext): Promise<
       .type('text/html; charset=utf-8')
       .send(page);
   });
-}
+});

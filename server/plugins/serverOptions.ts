@@ -1,0 +1,29 @@
+import type { FastifyHttpOptions } from 'fastify';
+import type { Server } from 'node:http';
+import { clientErrorHandler, frameworkErrors } from '../http/errors';
+import type { ServerSettings } from '../settings';
+import { requestLogOptions } from './requestLog';
+
+/** What the framework takes only where the server is made: the log, limits and early errors. */
+export function serverOptions(settings: ServerSettings): FastifyHttpOptions<Server> {
+  const now = () => settings.now();
+  return {
+    ...requestLogOptions(settings),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    // a request arriving while the server stops is answered as any other, then the
+    // connection closes
+    return503OnClosing: false,
+    frameworkErrors: frameworkErrors(now),
+    clientErrorHandler: clientErrorHandler(now),
+    // a request (headers and body) must arrive within this; a body trickled in is cut off.
+    // Node reads it when the server is created, so it goes in there too.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      ...(settings.connectionsCheckingIntervalMs === undefined
+        ? {}
+        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs }),
+    },
+  };
+}
