@@ -1,7 +1,7 @@
 import type { LiveScoreRelaySettings } from '../settings';
 import type { LiveSport } from './events';
 import { KeptBody } from './keptBody';
-import { askProvider, type ProviderOutcome } from './upstream';
+import { askProvider } from './upstream';
 
 /** The provider's last good answer for a sport, and how old it is in whole seconds. */
 export type RelayAnswer = { body: KeptBody; ageS: number } | undefined;
@@ -37,10 +37,6 @@ export class LiveScoreRelay {
     private readonly settings: LiveScoreRelaySettings,
     private readonly now: () => number,
     private readonly log: RelayLog,
-    private readonly ask: (sport: LiveSport, closing: AbortSignal) => Promise<ProviderOutcome> = (
-      sport,
-      closing,
-    ) => askProvider(settings, sport, closing),
   ) {}
 
   /** The answer to serve now: undefined once the last good one is older than allowed. */
@@ -75,7 +71,7 @@ export class LiveScoreRelay {
     const { refreshMs, staleMs } = this.settings;
     state.nextTry = startedAt + refreshMs;
     try {
-      const outcome = await this.ask(sport, this.closing.signal);
+      const outcome = await askProvider(this.settings, sport, this.closing.signal);
       if (outcome.ok) {
         state.good = {
           body: new KeptBody(Buffer.from(JSON.stringify(outcome.body))),
