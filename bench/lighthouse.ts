@@ -115,7 +115,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.locator('::-p-aria(Password[role="textbox"])').fill(DEMO_PASSWORD);
   await Promise.all([
     page.waitForFunction(() => location.pathname === '/home'),
-    page.locator('::-p-aria(Login[role="button"])').click(),
+    // the kit's button is drawn inside its host element, which a hit test reports as covering it
+    page.locator('::-p-aria(Login[role="button"])').click({ checkCoverage: false }),
   ]);
 }
 
@@ -156,7 +157,12 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
     const guest = await browser.createBrowserContext();
     const guestPage = await guest.newPage();
     // Lighthouse's mobile screen, so findings that depend on layout meet the page it audited.
-    const { width, height, deviceScaleFactor } = screenEmulationMetrics.mobile;
+    // (its declared type wraps an optional member in Required<>, which loses the fields)
+    const { width, height, deviceScaleFactor } = screenEmulationMetrics.mobile as {
+      width: number;
+      height: number;
+      deviceScaleFactor: number;
+    };
     await guestPage.setViewport({
       width,
       height,
