@@ -7,6 +7,7 @@ import { mediaRoutes } from './media/routes';
 import { pageRoutes } from './pages/routes';
 import { cacheControl } from './plugins/cacheControl';
 import { compression } from './plugins/compression';
+import { contract } from './plugins/contract';
 import { corsPolicy } from './plugins/cors';
 import { errorEnvelopes } from './plugins/errorEnvelopes';
 import { multipartForms } from './plugins/multipartForms';
@@ -48,6 +49,7 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   const seeded = await seed(ctx);
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
+  await app.register(contract);
   // cross-cutting, in the order they act on every answer
   for (const plugin of [errorEnvelopes, cacheControl, corsPolicy, securityHeaders]) {
     await app.register(plugin);

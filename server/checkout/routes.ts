@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import Type from 'typebox';
 import { isObject } from '../http/body';
+import { content, DOCUMENTED_ONLY, NO_INPUT, problem, route, success as ok } from '../http/schemas';
 import { failure, success } from '../http/envelope';
 import { randomAlnum, sameText } from '../services/secrets';
 import { orderById, settleOrder, type OrderRow } from './payments';
@@ -8,6 +10,85 @@ import { checkoutScript } from './script';
 import { hmacHex, validSignature } from './signature';
 
 export const SIGNATURE_HEADER = 'x-razorpay-signature';
+
+const GatewayError = Type.Object({
+  error: Type.Object({ code: Type.Literal('BAD_REQUEST_ERROR'), description: Type.String() }),
+});
+const OrderOfKey = Type.Object({
+  key: Type.String({ description: 'The payment key id (PaymentKeyId)' }),
+  order_id: Type.String({ description: 'The order the app created' }),
+});
+const STAND_IN =
+  'The payment service’s interface, stood in for: checked as that service checks, answered in its shape.';
+
+const scriptSchema = route({
+  summary: 'The checkout script: the payment service’s web checkout, drawn by this server',
+  tags: ['checkout'],
+  querystring: NO_INPUT,
+  response: { 200: content('application/javascript', 'The checkout script') },
+});
+const orderSchema = route({
+  summary: 'An order as the payment service knows it',
+  description: STAND_IN,
+  tags: ['checkout'],
+  body: OrderOfKey,
+  response: {
+    200: Type.Object({
+      id: Type.String(),
+      amount: Type.Integer(),
+      currency: Type.String(),
+      status: Type.Union([Type.Literal('created'), Type.Literal('paid')]),
+    }),
+    401: GatewayError,
+    404: GatewayError,
+  },
+});
+const captureSchema = route({
+  summary: 'Pay a test order: the merchant’s webhook is told first, then the app',
+  description: `Development mode only. ${STAND_IN}`,
+  tags: ['checkout'],
+  body: OrderOfKey,
+  response: {
+    200: Type.Object({
+      razorpay_payment_id: Type.String(),
+      razorpay_order_id: Type.String(),
+      razorpay_signature: Type.String({ description: 'HMAC-SHA256 of "order|payment"' }),
+    }),
+    401: GatewayError,
+    404: GatewayError,
+    409: GatewayError,
+    502: GatewayError,
+  },
+});
+const webhookSchema = route({
+  summary: 'The payment service’s webhook: a captured payment credits its order once',
+  description:
+    'Signed with HMAC-SHA256 of the raw body in X-Razorpay-Signature; any event other than payment.captured is ignored.',
+  tags: ['checkout'],
+  headers: Type.Object({ [SIGNATURE_HEADER]: Type.String() }),
+  body: Type.Object({
+    event: Type.String(),
+    payload: Type.Object({
+      payment: Type.Object({
+        entity: Type.Object({
+          id: Type.String(),
+          order_id: Type.String(),
+          amount: Type.Integer(),
+          currency: Type.String(),
+        }),
+      }),
+    }),
+  }),
+  response: {
+    200: Type.Union([ok('Order credited'), ok('Order was already credited'), ok('Event ignored')]),
+    400: Type.Union([
+      problem('ValidationError', 'The event is not JSON'),
+      problem('AmountMismatchError', 'The amount does not match the order'),
+    ]),
+    401: problem('SignatureError', 'The signature does not match'),
+    404: problem('NotFoundError', 'No such order'),
+  },
+});
 
 function gatewayError(reply: FastifyReply, status: number, description: string) {
   return reply.code(status).send({ error: { code: 'BAD_REQUEST_ERROR', description } });
@@ -21,7 +102,7 @@ function gatewayError(reply: FastifyReply, status: number, description: string) 
 export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   const capturing = ctx.settings.devMode;
-  app.get('/checkout/v1/checkout.js', async (_request, reply) =>
+  app.get('/checkout/v1/checkout.js', { schema: scriptSchema }, async (_request, reply) =>
     reply
       .type('application/javascript; charset=utf-8')
       .header('cross-origin-resource-policy', 'cross-origin')
@@ -36,12 +117,16 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     return orderById(ctx, id);
   };
 
-  app.post('/checkout/v1/orders', async (request, reply) => {
-    const order = orderOf(request.body);
-    if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
-    if (order === undefined) return gatewayError(reply, 404, 'No such order');
-    return { id: order.id, amount: order.amount, currency: order.currency, status: order.status };
-  });
+  app.post(
+    '/checkout/v1/orders',
+    { schema: orderSchema, ...DOCUMENTED_ONLY },
+    async (request, reply) => {
+      const order = orderOf(request.body);
+      if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
+      if (order === undefined) return gatewayError(reply, 404, 'No such order');
+      return { id: order.id, amount: order.amount, currency: order.currency, status: order.status };
+    },
+  );
 
   if (capturing) captureRoute(app, ctx, orderOf);
 
@@ -50,51 +135,57 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     hook.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
       done(null, body),
     );
-    hook.post('/payments/webhook', async (request, reply) => {
-      const raw = request.body;
-      if (
-        !Buffer.isBuffer(raw) ||
-        !validSignature(ctx.settings.webhookSecret, raw, request.headers[SIGNATURE_HEADER])
-      ) {
-        return reply
-          .code(401)
-          .send(failure(ctx.now(), 'SignatureError', 'The signature does not match'));
-      }
-      let event: unknown;
-      try {
-        event = JSON.parse(raw.toString('utf8'));
-      } catch {
-        return reply
-          .code(400)
-          .send(
-            failure(ctx.now(), 'ValidationError', 'The event is not JSON', [
-              'The event is not JSON',
-            ]),
-          );
-      }
-      const payment =
-        isObject(event) && isObject(event.payload) && isObject(event.payload.payment)
-          ? event.payload.payment.entity
-          : undefined;
-      if (!isObject(event) || event.event !== 'payment.captured' || !isObject(payment)) {
-        return success(ctx.now(), 'Event ignored');
-      }
-      const orderId = typeof payment.order_id === 'string' ? payment.order_id : '';
-      const paymentId = typeof payment.id === 'string' ? payment.id : '';
-      const outcome = settleOrder(ctx, orderId, paymentId, payment.amount, payment.currency);
-      switch (outcome) {
-        case 'credited':
-          return success(ctx.now(), 'Order credited');
-        case 'already':
-          return success(ctx.now(), 'Order was already credited');
-        case 'unknown-order':
-          return reply.code(404).send(failure(ctx.now(), 'NotFoundError', 'No such order'));
-        case 'wrong-amount':
+    hook.post(
+      '/payments/webhook',
+      { schema: webhookSchema, ...DOCUMENTED_ONLY },
+      async (request, reply) => {
+        const raw = request.body;
+        if (
+          !Buffer.isBuffer(raw) ||
+          !validSignature(ctx.settings.webhookSecret, raw, request.headers[SIGNATURE_HEADER])
+        ) {
+          return reply
+            .code(401)
+            .send(failure(ctx.now(), 'SignatureError', 'The signature does not match'));
+        }
+        let event: unknown;
+        try {
+          event = JSON.parse(raw.toString('utf8'));
+        } catch {
           return reply
             .code(400)
-            .send(failure(ctx.now(), 'AmountMismatchError', 'The amount does not match the order'));
-      }
-    });
+            .send(
+              failure(ctx.now(), 'ValidationError', 'The event is not JSON', [
+                'The event is not JSON',
+              ]),
+            );
+        }
+        const payment =
+          isObject(event) && isObject(event.payload) && isObject(event.payload.payment)
+            ? event.payload.payment.entity
+            : undefined;
+        if (!isObject(event) || event.event !== 'payment.captured' || !isObject(payment)) {
+          return success(ctx.now(), 'Event ignored');
+        }
+        const orderId = typeof payment.order_id === 'string' ? payment.order_id : '';
+        const paymentId = typeof payment.id === 'string' ? payment.id : '';
+        const outcome = settleOrder(ctx, orderId, paymentId, payment.amount, payment.currency);
+        switch (outcome) {
+          case 'credited':
+            return success(ctx.now(), 'Order credited');
+          case 'already':
+            return success(ctx.now(), 'Order was already credited');
+          case 'unknown-order':
+            return reply.code(404).send(failure(ctx.now(), 'NotFoundError', 'No such order'));
+          case 'wrong-amount':
+            return reply
+              .code(400)
+              .send(
+                failure(ctx.now(), 'AmountMismatchError', 'The amount does not match the order'),
+              );
+        }
+      },
+    );
   });
 };
 
@@ -106,20 +197,24 @@ function captureRoute(
   // orders whose capture is under way: a second "Pay" on one of them waits for nothing and
   // is told it is paid, as the awaited webhook is about to make it
   const capturing = new Set<string>();
-  app.post('/checkout/v1/capture', async (request, reply) => {
-    const order = orderOf(request.body);
-    if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
-    if (order === undefined) return gatewayError(reply, 404, 'No such order');
-    if (order.status !== 'created' || capturing.has(order.id)) {
-      return gatewayError(reply, 409, 'This order is already paid');
-    }
-    capturing.add(order.id);
-    try {
-      return await capture(order, request, reply);
-    } finally {
-      capturing.delete(order.id);
-    }
-  });
+  app.post(
+    '/checkout/v1/capture',
+    { schema: captureSchema, ...DOCUMENTED_ONLY },
+    async (request, reply) => {
+      const order = orderOf(request.body);
+      if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
+      if (order === undefined) return gatewayError(reply, 404, 'No such order');
+      if (order.status !== 'created' || capturing.has(order.id)) {
+        return gatewayError(reply, 409, 'This order is already paid');
+      }
+      capturing.add(order.id);
+      try {
+        return await capture(order, request, reply);
+      } finally {
+        capturing.delete(order.id);
+      }
+    },
+  );
 
   const capture = async (order: OrderRow, request: FastifyRequest, reply: FastifyReply) => {
     const paymentId = `pay_${randomAlnum(14)}`;

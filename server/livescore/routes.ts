@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import { isObject } from '../http/body';
+import { DOCUMENTED_ONLY, params, route } from '../http/schemas';
 import { sameText } from '../services/secrets';
 import { LIVE_SPORTS, liveEvents, type LiveSport } from './events';
 import { pickEncoding } from './keptBody';
@@ -13,6 +15,32 @@ function isSport(value: string): value is LiveSport {
 }
 
 type Request = FastifyRequest<{ Params: { sport: string } }>;
+
+const Failed = Type.Object({ success: Type.Literal(0), error: Type.String() });
+/** Documented, not checked: the service answers a wrong query in its own shape. */
+const scores = route({
+  summary: 'The live matches of a sport, in the live-score service’s own shape',
+  description:
+    'The live-score service’s interface: relayed from the provider when one is set, else from the simulated match day. A wrong key, method or sport answers the service’s own error shape.',
+  tags: ['live scores'],
+  params: params({ sport: Type.String({ description: 'basketball, football or cricket' }) }),
+  querystring: Type.Object({
+    met: Type.String({ description: 'Always "Livescore"' }),
+    APIkey: Type.String({ description: 'The app’s live-score access key' }),
+  }),
+  response: {
+    200: Type.Union([
+      Type.Object({
+        success: Type.Literal(1),
+        result: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+      }),
+      Failed,
+    ]),
+    400: Failed,
+    401: Failed,
+    404: Failed,
+  },
+});
 
 /**
  * The live-score service's three queries, in its answer shape: relayed from the provider
@@ -70,7 +98,11 @@ export const liveScoreRoutes: FastifyPluginAsync = async (app) => {
     return { success: 1, result: liveEvents(ctx, sport) };
   };
   // the relay keeps its compressed forms itself; the simulated answers go the common way
-  const options = relay === undefined ? {} : { compress: false as const };
+  const options = {
+    schema: scores,
+    ...DOCUMENTED_ONLY,
+    ...(relay === undefined ? {} : { compress: false as const }),
+  };
   app.get<{ Params: { sport: string } }>('/livescore/api/:sport/', options, handler);
   app.get<{ Params: { sport: string } }>('/livescore/api/:sport', options, handler);
 };

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import Type from 'typebox';
 import { notFound } from '../http/problems';
+import { content, params, problem, route } from '../http/schemas';
 import { PICTURE_POLICY } from '../http/securityPolicy';
 import { artwork } from './artwork';
 
@@ -18,19 +20,43 @@ function picture(reply: FastifyReply, type: string, body: Buffer | string): Fast
   );
 }
 
+const NOT_FOUND = problem('NotFoundError', 'Not found');
+const uploadSchema = route({
+  summary: 'A profile picture a user uploaded',
+  tags: ['media'],
+  params: params({ file: Type.String({ description: 'The name the upload answer gave it' }) }),
+  response: { 200: content('image/*', 'The picture as it was uploaded'), 404: NOT_FOUND },
+});
+const artworkSchema = route({
+  summary: 'The development data’s artwork: teams, leagues, sports, stories, notices, brand',
+  tags: ['media'],
+  params: params({
+    kind: Type.String({
+      description: 'teams, leagues, categories, stories, notifications or brand',
+    }),
+    file: Type.String({ description: 'Its slug, ending in .svg' }),
+  }),
+  response: { 200: content('image/svg+xml', 'The picture'), 404: NOT_FOUND },
+});
+
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   const upload = ctx.db.prepare('SELECT content_type, bytes FROM images WHERE id = ?');
-  app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
-    const file = request.params.file;
-    if (!UPLOAD_NAME.test(file)) throw notFound();
-    const row = upload.get(file) as { content_type: string; bytes: Buffer } | undefined;
-    if (row === undefined) throw notFound();
-    return picture(reply, row.content_type, row.bytes);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/uploads/:file',
+    { schema: uploadSchema },
+    async (request, reply) => {
+      const file = request.params.file;
+      if (!UPLOAD_NAME.test(file)) throw notFound();
+      const row = upload.get(file) as { content_type: string; bytes: Buffer } | undefined;
+      if (row === undefined) throw notFound();
+      return picture(reply, row.content_type, row.bytes);
+    },
+  );
 
   app.get<{ Params: { kind: string; file: string } }>(
     '/media/:kind/:file',
+    { schema: artworkSchema },
     async (request, reply) => {
       const { kind, file } = request.params;
       if (!ART_NAME.test(file)) throw notFound();

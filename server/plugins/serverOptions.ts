@@ -1,6 +1,7 @@
 import type { FastifyHttpOptions } from 'fastify';
 import type { Server } from 'node:http';
 import { clientErrorHandler, frameworkErrors } from '../http/errors';
+import { SCHEMA_OPTIONS } from '../http/schemaErrors';
 import type { ServerSettings } from '../settings';
 import { requestLogOptions } from './requestLog';
 
@@ -9,6 +10,7 @@ export function serverOptions(settings: ServerSettings): FastifyHttpOptions<Serv
   const now = () => settings.now();
   return {
     ...requestLogOptions(settings),
+    ...SCHEMA_OPTIONS,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     // a request arriving while the server stops is answered as any other, then the

@@ -3,6 +3,19 @@ import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notFoundEnvelope } from '../http/errors';
+import { content, NO_INPUT, problem, route } from '../http/schemas';
+
+const fileSchema = route({
+  summary: 'The built app’s files, and its host page for every other address (the app’s routes)',
+  description:
+    'A hashed file under /assets is kept for a year; a missing one answers 404 (a chunk of an older build), never the host page. The build’s .br and .gz are sent by Accept-Encoding.',
+  tags: ['app'],
+  querystring: NO_INPUT,
+  response: {
+    200: content('text/html', 'The file, or the host page'),
+    404: problem('NotFoundError', 'Not found'),
+  },
+});
 
 /**
  * Paths that belong to the server itself and never fall back to the app; a missing file
@@ -40,7 +53,12 @@ export const staticFiles = fp(async (app) => {
   const ctx = app.ctx;
   const root = ctx.settings.staticDir;
   await app.register(async (files) => {
+    // the file routes are the framework's: their contract is added as they are made
+    files.addHook('onRoute', (options) => {
+      options.schema = fileSchema;
+    });
     await files.register(fastifyStatic, {
+      schemaHide: false,
       root,
       index: ['index.html'],
       wildcard: true,

@@ -1,9 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { objectBody, optionalText, requiredText } from '../http/body';
+import Type, { type Static } from 'typebox';
+import { given, required } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { invalid, notFound } from '../http/problems';
+import {
+  bodyRefusals,
+  content,
+  NO_INPUT,
+  objectBody,
+  problem,
+  refusal,
+  route,
+  success as ok,
+  text,
+} from '../http/schemas';
 import { escapeHtml } from '../http/html';
 
 function outboxPage(ctx: AppContext): string {
@@ -25,14 +37,69 @@ h1{max-width:40rem;margin:0 auto 1rem}h2{font-size:1rem;margin:.5rem 0 0}pre{whi
 <body><h1>Outbox</h1><ul>${items || '<li>No mail yet. Register or ask for a password reset in the app.</li>'}</ul></body></html>`;
 }
 
+const AgeBody = objectBody({
+  username: text('username', 'An account by its user name'),
+  deviceId: text('deviceId', 'A guest by the device id it entered with'),
+  userId: text('userId', 'An account or guest by its public id'),
+  lastLogin: text('lastLogin', 'The last login to set, ISO 8601'),
+});
+
+const Mail = Type.Object({
+  to: Type.String(),
+  username: Type.String(),
+  subject: Type.String(),
+  text: Type.String(),
+  code: Type.String(),
+  purpose: Type.Union([Type.Literal('register'), Type.Literal('reset')]),
+  userId: Type.String(),
+  sentAt: Type.String({ format: 'date-time' }),
+});
+
+const DEV = 'Development mode only (elsewhere the address answers 404). ';
+const ABSENT = problem('NotFoundError', 'Not found');
+const outboxPageSchema = route({
+  summary: 'The outbox: every code mail, newest first, as a page',
+  description: `${DEV}Every mail the server kept, with its code.`,
+  tags: ['development'],
+  querystring: NO_INPUT,
+  response: { 200: content('text/html', 'The outbox page'), 404: ABSENT },
+});
+const outboxJsonSchema = route({
+  summary: 'The outbox as JSON, oldest first',
+  description: DEV,
+  tags: ['development'],
+  querystring: NO_INPUT,
+  response: { 200: Type.Array(Mail), 404: ABSENT },
+});
+const ageSchema = route({
+  summary: 'Set an account’s last login, named by one of username, deviceId or userId',
+  description: `${DEV}For tests and people checking how the app shows an old login.`,
+  tags: ['development'],
+  body: AgeBody,
+  response: {
+    200: ok('Last login changed', Type.Record(Type.String(), Type.String())),
+    ...bodyRefusals(
+      Type.Union([
+        refusal('lastLogin is required'),
+        problem(
+          'ValidationError',
+          'Name the account by one of username, deviceId or userId',
+          'lastLogin must be an ISO 8601 date-time',
+        ),
+      ]),
+    ),
+    404: problem('NotFoundError', 'No such account', 'Not found'),
+  },
+});
+
 /** Helpers for people and tests on a development machine; registered only in development mode. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  app.get('/dev/outbox', async (_request, reply) =>
+  app.get('/dev/outbox', { schema: outboxPageSchema }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(outboxPage(ctx)),
   );
 
-  app.get('/dev/outbox.json', async () => ctx.outbox.list());
+  app.get('/dev/outbox.json', { schema: outboxJsonSchema }, async () => ctx.outbox.list());
 
   // the account is named by its user name, or (for guests, who have none) by the device id
   // it signed in with or the userId its profile reads
@@ -45,21 +112,25 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     ),
     userId: ctx.db.prepare('UPDATE users SET last_login = ? WHERE public_id = ?'),
   };
-  app.post('/dev/age-login', async (request) => {
-    const body = objectBody(request.body);
-    const given = (['username', 'deviceId', 'userId'] as const).filter(
-      (key) => optionalText(body, key) !== undefined,
-    );
-    const key = given[0];
-    if (key === undefined || given.length > 1) {
-      throw invalid('Name the account by one of username, deviceId or userId');
-    }
-    const who = optionalText(body, key) ?? '';
-    const text = requiredText(body, 'lastLogin', 'lastLogin is required');
-    const moment = new Date(text);
-    if (Number.isNaN(moment.getTime())) throw invalid('lastLogin must be an ISO 8601 date-time');
-    const lastLogin = isoWithOffset(moment);
-    if (setLastLogin[key].run(lastLogin, who).changes === 0) throw notFound('No such account');
-    return success(ctx.now(), 'Last login changed', { [key]: who, lastLogin });
-  });
+  app.post<{ Body: Static<typeof AgeBody> }>(
+    '/dev/age-login',
+    { schema: ageSchema },
+    async (request) => {
+      const body = request.body;
+      const named = (['username', 'deviceId', 'userId'] as const).filter(
+        (key) => given(body[key]) !== undefined,
+      );
+      const key = named[0];
+      if (key === undefined || named.length > 1) {
+        throw invalid('Name the account by one of username, deviceId or userId');
+      }
+      const who = given(body[key]) ?? '';
+      const text = required(body.lastLogin, 'lastLogin is required');
+      const moment = new Date(text);
+      if (Number.isNaN(moment.getTime())) throw invalid('lastLogin must be an ISO 8601 date-time');
+      const lastLogin = isoWithOffset(moment);
+      if (setLastLogin[key].run(lastLogin, who).changes === 0) throw notFound('No such account');
+      return success(ctx.now(), 'Last login changed', { [key]: who, lastLogin });
+    },
+  );
 };

@@ -1,5 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 import { failure } from '../http/envelope';
+import { NO_INPUT, problem, route } from '../http/schemas';
+
+const OK = Type.Object({ status: Type.Literal('ok') });
+const health = route({
+  summary: 'Whether this instance can do its work: its database answers',
+  tags: ['server'],
+  querystring: NO_INPUT,
+  response: { 200: OK, 503: problem('UnavailableError', 'The database does not answer') },
+});
+const live = route({
+  summary: 'Whether the process runs, and nothing else',
+  tags: ['server'],
+  querystring: NO_INPUT,
+  response: { 200: OK },
+});
 import { healthy } from '../services/health';
 
 /**
@@ -9,10 +25,10 @@ import { healthy } from '../services/health';
  */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', { schema: health }, async (_request, reply) => {
     if (healthy(ctx)) return { status: 'ok' };
     const message = 'The database does not answer';
     return reply.code(503).send(failure(ctx.now(), 'UnavailableError', message));
   });
-  app.get('/health/live', async () => ({ status: 'ok' }));
+  app.get('/health/live', { schema: live }, async () => ({ status: 'ok' }));
 };

@@ -1,5 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 import { success } from '../http/envelope';
+import { NO_INPUT, signedInRoute, success as ok } from '../http/schemas';
+import { NotificationRecord } from './records';
+
+const notices = signedInRoute({
+  summary: 'The user’s notifications, newest first',
+  tags: ['profile'],
+  querystring: NO_INPUT,
+  response: {
+    200: Type.Union([
+      ok('Notifications fetched successfully', Type.Array(NotificationRecord)),
+      ok('No new notifications'),
+    ]),
+  },
+});
 import { viewer } from './viewer';
 
 export const notificationRoutes: FastifyPluginAsync = async (api) => {
@@ -9,7 +24,7 @@ export const notificationRoutes: FastifyPluginAsync = async (api) => {
     `SELECT id, title, summary, image, created FROM notifications
       WHERE user_id = ? ORDER BY created DESC, id DESC`,
   );
-  api.get('/notifications', async (request) => {
+  api.get('/notifications', { schema: notices }, async (request) => {
     const user = viewer(request);
     const rows = ofUser.all(user.id) as {
       id: number;

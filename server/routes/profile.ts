@@ -1,10 +1,23 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { registeredOnly, viewer } from './viewer';
-import { objectBody, requiredText } from '../http/body';
+import Type, { type Static } from 'typebox';
+import { viewer } from './viewer';
+import { required } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
+import {
+  bodyRefusals,
+  DOCUMENTED_ONLY,
+  NO_INPUT,
+  objectBody,
+  problem,
+  refusal,
+  signedInRoute,
+  success as ok,
+  text,
+} from '../http/schemas';
+import { ProfileRecord } from './records';
 import { imageSize } from '../services/imageSize';
 import { sniffImage } from '../services/imageType';
 import { randomId } from '../services/secrets';
@@ -85,6 +98,82 @@ function tooLarge(limit: number): Refusal {
   return new Refusal(`The picture is too large: it may be at most ${sizeText(limit)}`, 413);
 }
 
+const RenameBody = objectBody({
+  name: text('name', 'At most 60 characters, no control characters'),
+});
+const PushTokenBody = objectBody({ fcmToken: text('fcmToken', 'The device’s push token') });
+
+const readProfile = signedInRoute({
+  summary: 'The signed-in user’s or guest’s profile',
+  tags: ['profile'],
+  querystring: NO_INPUT,
+  response: { 200: ok('Profile fetched successfully', ProfileRecord) },
+});
+
+const rename = signedInRoute({
+  summary: 'Change the name shown on the profile',
+  tags: ['profile'],
+  body: RenameBody,
+  response: {
+    200: ok('Profile updated successfully', ProfileRecord),
+    ...bodyRefusals(
+      refusal(
+        'Name is required',
+        'Name must be at most 60 characters',
+        'Name contains characters that are not allowed',
+      ),
+    ),
+
+    403: refusal('Guests cannot change the profile. Please register or log in.'),
+  },
+});
+
+const picture = signedInRoute({
+  summary: 'Upload the profile picture: JPEG, PNG, GIF or WebP, one file named "image"',
+  description: 'A multipart form; the picture’s type is read from its bytes, never its name.',
+  tags: ['profile'],
+  consumes: ['multipart/form-data'],
+  body: Type.Object({ image: Type.String({ format: 'binary', description: 'The picture' }) }),
+  response: {
+    200: ok(
+      'Profile picture updated successfully',
+      Type.Object({ image: Type.String({ format: 'uri' }) }),
+    ),
+    400: Type.Union([
+      refusal(
+        'Please choose a picture to upload',
+        'Please choose a JPEG, PNG, GIF or WebP picture',
+        'The picture has too many pixels: at most 50 million',
+      ),
+      problem(
+        'ValidationError',
+        'The picture must be sent as a multipart form',
+        BROKEN_FORM,
+        'The picture form may carry one file only',
+        'The picture form carries too many fields',
+      ),
+    ]),
+
+    403: refusal('Guests cannot change the profile picture. Please register or log in.'),
+    413: refusal('The picture is too large: it may be at most 10 MB'),
+  },
+});
+
+const pushToken = signedInRoute({
+  summary: 'Keep the device’s push token for notifications',
+  tags: ['profile'],
+  body: PushTokenBody,
+  response: {
+    200: ok('Push token saved successfully'),
+    ...bodyRefusals(
+      Type.Union([
+        refusal('fcmToken is required'),
+        problem('ValidationError', 'fcmToken is too long'),
+      ]),
+    ),
+  },
+});
+
 export const profileRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
   const db = ctx.db;
@@ -97,14 +186,17 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
     setImage: db.prepare('UPDATE users SET image_id = ? WHERE id = ?'),
     pushToken: db.prepare('UPDATE users SET fcm_token = ?, fcm_updated = ? WHERE id = ?'),
   };
-  api.get('/profile', async (request) =>
+  api.get('/profile', { schema: readProfile }, async (request) =>
     success(ctx.now(), 'Profile fetched successfully', profileData(ctx, viewer(request))),
   );
 
-  api.put('/profile', async (request) => {
+  const renaming = {
+    schema: rename,
+    config: { guestsRefused: 'Guests cannot change the profile.' },
+  };
+  api.put<{ Body: Static<typeof RenameBody> }>('/profile', renaming, async (request) => {
     const user = viewer(request);
-    registeredOnly(user, 'Guests cannot change the profile.');
-    const name = requiredText(objectBody(request.body), 'name', 'Name is required');
+    const name = required(request.body.name, 'Name is required');
     const problem = nameProblem(name);
     if (problem !== undefined) throw new Refusal(problem);
     sql.rename.run(name, user.id);
@@ -115,9 +207,13 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
     );
   });
 
-  api.put('/profile/image', async (request) => {
+  const uploading = {
+    schema: picture,
+    ...DOCUMENTED_ONLY,
+    config: { guestsRefused: 'Guests cannot change the profile picture.' },
+  };
+  api.put('/profile/image', uploading, async (request) => {
     const user = viewer(request);
-    registeredOnly(user, 'Guests cannot change the profile picture.');
     const bytes = await uploadedImage(request, ctx.settings.imageLimitBytes);
     if (bytes.length === 0) throw new Refusal('Please choose a picture to upload');
     const type = sniffImage(bytes);
@@ -139,11 +235,15 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
     });
   });
 
-  api.put('/profile/fcmToken', async (request) => {
-    const user = viewer(request);
-    const token = requiredText(objectBody(request.body), 'fcmToken', 'fcmToken is required');
-    if (token.length > 4096) throw invalid('fcmToken is too long');
-    sql.pushToken.run(token, isoWithOffset(ctx.now()), user.id);
-    return success(ctx.now(), 'Push token saved successfully');
-  });
+  api.put<{ Body: Static<typeof PushTokenBody> }>(
+    '/profile/fcmToken',
+    { schema: pushToken },
+    async (request) => {
+      const user = viewer(request);
+      const token = required(request.body.fcmToken, 'fcmToken is required');
+      if (token.length > 4096) throw invalid('fcmToken is too long');
+      sql.pushToken.run(token, isoWithOffset(ctx.now()), user.id);
+      return success(ctx.now(), 'Push token saved successfully');
+    },
+  );
 };

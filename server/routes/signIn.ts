@@ -1,18 +1,79 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { objectBody, requiredText } from '../http/body';
+import Type, { type Static } from 'typebox';
 import { isoWithOffset } from '../dates';
+import { required } from '../http/body';
 import { success } from '../http/envelope';
 import { invalid, Refusal, refusalOf, valueOf } from '../http/problems';
+import {
+  bodyRefusals,
+  objectBody,
+  problem,
+  refusal,
+  route,
+  success as ok,
+  text,
+} from '../http/schemas';
 import { signInData } from '../services/accounts';
 import { countAttempt } from '../services/attempts';
-import { sendCode } from '../services/codes';
+import { MAIL_NOT_SET_UP } from '../services/mail';
+import { NOT_SENT, sendCode } from '../services/codes';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { randomId } from '../services/secrets';
 import { touchLastLogin, userById, userByLogin } from '../services/users';
+import { SignInRecord } from './records';
 
 const WRONG_LOGIN = 'Invalid username or password';
+const TOO_MANY_LOGINS = 'Too many login attempts. Please try again later';
 /** No account has a longer login: e-mail addresses end at 254 characters. */
 const LONGEST_LOGIN = 254;
+
+const LoginBody = objectBody({
+  username: text('username', 'The user name or the e-mail address'),
+  password: text('password', 'The password, as typed (not trimmed)'),
+});
+
+const GuestBody = objectBody({
+  deviceId: text('deviceId', 'The device’s own id: the same device is the same guest'),
+});
+
+const login = route({
+  summary: 'Sign in with a user name or e-mail address and a password',
+  description:
+    'An unverified account signs in too, and is sent a new code (its answer says so). Failed passwords are counted per account and address before they are checked.',
+  tags: ['sign-in'],
+  body: LoginBody,
+  response: {
+    200: Type.Union([
+      ok('Login successful', SignInRecord),
+      ok('Please verify your account. We have sent a new OTP to your email', SignInRecord),
+      ok('Please verify your account with the OTP we sent to your email', SignInRecord),
+    ]),
+    ...bodyRefusals(refusal('Username is required', 'Password is required', WRONG_LOGIN)),
+    429: refusal(
+      TOO_MANY_LOGINS,
+      'Too many failed logins. Please try again later',
+      'Sign-in for this account is paused until … UTC after too many wrong attempts. Please try again then',
+    ),
+    502: refusal(NOT_SENT),
+    503: refusal(MAIL_NOT_SET_UP),
+  },
+});
+
+const guest = route({
+  summary: 'Enter as a guest, one guest per device',
+  tags: ['sign-in'],
+  body: GuestBody,
+  response: {
+    200: ok('Guest login successful', SignInRecord),
+    ...bodyRefusals(
+      Type.Union([
+        refusal('deviceId is required'),
+        problem('ValidationError', 'deviceId is too long'),
+      ]),
+    ),
+    429: refusal(TOO_MANY_LOGINS),
+  },
+});
 
 /** Sign-in: by user name or e-mail with a password, or as a guest by device. */
 export const signInRoutes: FastifyPluginAsync = async (app) => {
@@ -28,13 +89,12 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   // a hash to compare against when the account does not exist, so both cases take as long
   const decoy = hashPassword(randomId(), ctx.settings.scryptCost);
 
-  app.post('/login', async (request) => {
-    const body = objectBody(request.body);
-    const login = requiredText(body, 'username', 'Username is required');
-    const password = requiredText(body, 'password', 'Password is required', false);
+  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: login }, async (request) => {
+    const login = required(request.body.username, 'Username is required');
+    const password = required(request.body.password, 'Password is required', false);
     if (login.length > LONGEST_LOGIN) throw new Refusal(WRONG_LOGIN);
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
-      throw new Refusal('Too many login attempts. Please try again later', 429);
+      throw new Refusal(TOO_MANY_LOGINS, 429);
     }
     const user = userByLogin(ctx, login);
     // counted before the hash, which awaits: attempts sent at once are all counted first
@@ -56,12 +116,11 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     return success(ctx.now(), 'Login successful', signInData(ctx, user));
   });
 
-  app.post('/guestuser', async (request) => {
-    const body = objectBody(request.body);
-    const deviceId = requiredText(body, 'deviceId', 'deviceId is required');
+  app.post<{ Body: Static<typeof GuestBody> }>('/guestuser', { schema: guest }, async (request) => {
+    const deviceId = required(request.body.deviceId, 'deviceId is required');
     if (deviceId.length > 200) throw invalid('deviceId is too long');
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
-      throw new Refusal('Too many login attempts. Please try again later', 429);
+      throw new Refusal(TOO_MANY_LOGINS, 429);
     }
     sql.addGuest.run(randomId(), deviceId, isoWithOffset(ctx.now()));
     const guestId = sql.guestOf.get(deviceId) as number;

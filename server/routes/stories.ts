@@ -1,8 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryValue } from '../http/body';
+import Type, { type Static } from 'typebox';
+import { given } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { Refusal } from '../http/problems';
+import {
+  NO_INPUT,
+  query,
+  queryText,
+  refusal,
+  signedInRoute,
+  success as ok,
+  problem,
+} from '../http/schemas';
+import { StoryRecord } from './records';
 
 interface StoryRow {
   id: string;
@@ -13,6 +24,24 @@ interface StoryRow {
   image: string | null;
   offset_minutes: number;
 }
+
+const StoryQuery = query({ storyId: queryText('storyId', 'The story’s storyId') });
+const STORIES = ok('Stories fetched successfully', Type.Array(StoryRecord));
+const listOf = (summary: string) =>
+  signedInRoute({ summary, tags: ['stories'], querystring: NO_INPUT, response: { 200: STORIES } });
+const oneStory = signedInRoute({
+  summary: 'One story',
+  tags: ['stories'],
+  querystring: StoryQuery,
+  response: {
+    200: ok('Story fetched successfully', StoryRecord),
+    400: Type.Union([
+      refusal('storyId is required'),
+      problem('ValidationError', 'storyId must be given once'),
+    ]),
+    404: refusal('Story not found'),
+  },
+});
 
 export const storyRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
@@ -34,20 +63,24 @@ export const storyRoutes: FastifyPluginAsync = async (api) => {
   const list = (kind: string | undefined) =>
     (kind === undefined ? all.all() : ofKind.all(kind)).map((row) => record(row as StoryRow));
 
-  api.get('/trendStories', async () =>
+  api.get('/trendStories', { schema: listOf('The top stories') }, async () =>
     success(ctx.now(), 'Stories fetched successfully', list('top')),
   );
-  api.get('/whatsnewStories', async () =>
+  api.get('/whatsnewStories', { schema: listOf('What is new in the app') }, async () =>
     success(ctx.now(), 'Stories fetched successfully', list('whatsnew')),
   );
-  api.get('/stories', async () =>
+  api.get('/stories', { schema: listOf('Every story, top ones and what is new') }, async () =>
     success(ctx.now(), 'Stories fetched successfully', list(undefined)),
   );
-  api.get('/storyById', async (request) => {
-    const id = queryValue(request.query, 'storyId');
-    if (id === undefined) throw new Refusal('storyId is required');
-    const row = byId.get(id) as StoryRow | undefined;
-    if (row === undefined) throw new Refusal('Story not found', 404);
-    return success(ctx.now(), 'Story fetched successfully', record(row));
-  });
+  api.get<{ Querystring: Static<typeof StoryQuery> }>(
+    '/storyById',
+    { schema: oneStory },
+    async (request) => {
+      const id = given(request.query.storyId);
+      if (id === undefined) throw new Refusal('storyId is required');
+      const row = byId.get(id) as StoryRow | undefined;
+      if (row === undefined) throw new Refusal('Story not found', 404);
+      return success(ctx.now(), 'Story fetched successfully', record(row));
+    },
+  );
 };

@@ -34,6 +34,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     viewer: UserRow | null;
   }
+  interface FastifyContextConfig {
+    /**
+     * What a guest is told this route refuses, e.g. "Guests cannot buy predictions.": checked
+     * once the viewer is known, before the request's shape.
+     */
+    guestsRefused?: string;
+  }
 }
 
 /** In the scope this is registered in, every request is signed in: its viewer is read first. */
@@ -46,5 +53,16 @@ export const signedIn = fp(async (api) => {
     } catch (error) {
       done(error as Error);
     }
+  });
+  api.addHook('preValidation', (request, _reply, done) => {
+    const refused = request.routeOptions.config.guestsRefused;
+    if (refused !== undefined && request.viewer !== null) {
+      try {
+        registeredOnly(request.viewer, refused);
+      } catch (error) {
+        return done(error as Error);
+      }
+    }
+    done();
   });
 });

@@ -1,9 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { registeredOnly, viewer } from './viewer';
-import { objectBody, optionalId, queryValue, rowId } from '../http/body';
+import { viewer } from './viewer';
+import Type, { type Static } from 'typebox';
+import { given, idText, rowId } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { Refusal } from '../http/problems';
+import {
+  bodyRefusals,
+  id,
+  NO_INPUT,
+  objectBody,
+  problem,
+  query,
+  queryText,
+  refusal,
+  signedInRoute,
+  success as ok,
+} from '../http/schemas';
+import { BalanceRecord, CoinPlan, OrderRecord, StatementEntry } from './records';
 import { matchById } from '../services/matches';
 import { randomAlnum } from '../services/secrets';
 import { balanceOf, buyPrediction } from '../services/wallet';
@@ -17,6 +31,58 @@ interface PlanRow {
 }
 
 const CURRENCY = 'USD';
+
+const BuyQuery = query({ matchId: queryText('matchId', 'The match whose prediction is bought') });
+const OrderBody = objectBody({ planId: id('planId', 'The coin plan’s productId') });
+
+const wallet = signedInRoute({
+  summary: 'The coin balance',
+  tags: ['wallet'],
+  querystring: NO_INPUT,
+  response: { 200: ok('Wallet fetched successfully', BalanceRecord) },
+});
+const statement = signedInRoute({
+  summary: 'Every credit and debit, newest first',
+  tags: ['wallet'],
+  querystring: NO_INPUT,
+  response: { 200: ok('Statement fetched successfully', Type.Array(StatementEntry)) },
+});
+const plans = signedInRoute({
+  summary: 'The coin plans on sale',
+  tags: ['wallet'],
+  querystring: NO_INPUT,
+  response: { 200: ok('Coin plans fetched successfully', Type.Array(CoinPlan)) },
+});
+const buy = signedInRoute({
+  summary: 'Buy a premium prediction with coins (a GET, as the app sends it: it writes)',
+  description:
+    'The balance is read and the debit written in one transaction: it never goes below zero, and a second purchase of the same prediction costs nothing.',
+  tags: ['wallet'],
+  querystring: BuyQuery,
+  response: {
+    200: Type.Union([
+      ok('Predictions purchased successfully', BalanceRecord),
+      ok('Prediction already purchased', BalanceRecord),
+    ]),
+    400: Type.Union([
+      refusal('matchId is required', 'This prediction is free: no need to buy it'),
+      problem('ValidationError', 'matchId must be given once'),
+    ]),
+    402: refusal('Insufficient Coins'),
+    403: refusal('Guests cannot buy predictions. Please register or log in.'),
+    404: refusal('Match not found'),
+  },
+});
+const order = signedInRoute({
+  summary: 'Create an order for a coin plan, paid through the checkout',
+  tags: ['wallet'],
+  body: OrderBody,
+  response: {
+    200: ok('Order created successfully', OrderRecord),
+    ...bodyRefusals(refusal('Please select any coins pack', 'This coins pack is not available')),
+    403: refusal('Guests cannot buy coins. Please register or log in.'),
+  },
+});
 
 export const walletRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
@@ -32,13 +98,13 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
        VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
     ),
   };
-  api.get('/wallet', async (request) =>
+  api.get('/wallet', { schema: wallet }, async (request) =>
     success(ctx.now(), 'Wallet fetched successfully', {
       balance: balanceOf(ctx, viewer(request).id),
     }),
   );
 
-  api.get('/walletStatement', async (request) => {
+  api.get('/walletStatement', { schema: statement }, async (request) => {
     const rows = sql.statement.all(viewer(request).id) as {
       id: number;
       coins: number;
@@ -60,7 +126,7 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     );
   });
 
-  api.get('/coinPlans', async () => {
+  api.get('/coinPlans', { schema: plans }, async () => {
     const rows = sql.plans.all() as PlanRow[];
     return success(
       ctx.now(),
@@ -79,10 +145,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     );
   });
 
-  api.get('/prediction/buy', async (request) => {
+  const buying = { schema: buy, config: { guestsRefused: 'Guests cannot buy predictions.' } };
+  api.get<{ Querystring: Static<typeof BuyQuery> }>('/prediction/buy', buying, async (request) => {
     const user = viewer(request);
-    registeredOnly(user, 'Guests cannot buy predictions.');
-    const text = queryValue(request.query, 'matchId');
+    const text = given(request.query.matchId);
     if (text === undefined) throw new Refusal('matchId is required');
     const id = rowId(text);
     const match = id === undefined ? undefined : matchById(ctx, id);
@@ -108,10 +174,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     }
   });
 
-  api.post('/createOrder', async (request) => {
+  const ordering = { schema: order, config: { guestsRefused: 'Guests cannot buy coins.' } };
+  api.post<{ Body: Static<typeof OrderBody> }>('/createOrder', ordering, async (request) => {
     const user = viewer(request);
-    registeredOnly(user, 'Guests cannot buy coins.');
-    const planId = optionalId(objectBody(request.body).planId, 'planId');
+    const planId = idText(request.body.planId);
     if (planId === undefined) throw new Refusal('Please select any coins pack');
     const plan = sql.plan.get(planId) as PlanRow | undefined;
     if (plan === undefined) throw new Refusal('This coins pack is not available');
