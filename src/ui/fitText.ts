@@ -1,0 +1,33 @@
+/**
+ * An attachment that shrinks a one-line text until it fits its box across, for a label whose
+ * box cannot grow (a tab of the bar, the avatar's letters). It never grows the text past the
+ * size its styles give, so at the usual text size nothing changes; with the phone's text made
+ * larger the label stays as large as its box allows.
+ */
+export function fitText(node: HTMLElement): () => void {
+  let frame = 0;
+  const fit = () => {
+    frame = 0;
+    node.style.fontSize = '';
+    const { scrollWidth, clientWidth } = node;
+    if (clientWidth === 0 || scrollWidth <= clientWidth) return;
+    const styled = parseFloat(getComputedStyle(node).fontSize);
+    // The phone's text zoom multiplies every size given; measuring one given size tells by
+    // how much, so the size set here lands where it is meant to.
+    node.style.fontSize = '100px';
+    const zoom = parseFloat(getComputedStyle(node).fontSize) / 100;
+    const wanted = (styled * clientWidth) / scrollWidth;
+    node.style.fontSize = `${Math.floor((wanted / zoom) * 10) / 10}px`;
+  };
+  const later = () => {
+    if (frame === 0) frame = requestAnimationFrame(fit);
+  };
+  const observer = new ResizeObserver(later);
+  observer.observe(node.parentElement ?? node);
+  void document.fonts?.ready.then(later);
+  fit();
+  return () => {
+    observer.disconnect();
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
+}
