@@ -5,7 +5,8 @@ import { PHONE, startSession, type Session } from './support/session';
 /** How a pack's choice indicator is drawn: its ring and what fills its middle. */
 const indicator = (pack: Locator) =>
   pack.evaluate((radio) => {
-    const part = (name: string) => getComputedStyle(radio.shadowRoot!.querySelector(`[part=${name}]`)!);
+    const part = (name: string) =>
+      getComputedStyle(radio.shadowRoot!.querySelector(`[part=${name}]`)!);
     const ring = part('container');
     const mark = part('mark');
     return {
@@ -34,9 +35,10 @@ describe('the coin packs’ choice indicator', () => {
       await page.getByRole('button', { name: 'Continue as guest' }).click();
       await page.waitForURL(`${s.url}/home`);
       await page.goto(`${s.url}/my-wallet?ionic:mode=${mode}`);
-      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
-      const pack = (coins: number) => page.getByRole('radio', { name: new RegExp(`^${coins} Coins`) });
+      const pack = (coins: number) =>
+        page.getByRole('radio', { name: new RegExp(`^${coins} Coins`) });
       await pack(100).waitFor();
+      expect(await pack(100).getAttribute('class')).toContain(mode);
 
       const unchosen = await indicator(pack(100));
       expect(unchosen.ring).toBe('2px solid 50%');
