@@ -170,9 +170,37 @@ export async function layoutFaults(
       for (let up = parentOf(el); up; up = parentOf(up)) if (controls.includes(up)) return false;
       return true;
     });
+    /** The element drawn on top at a point, looked up through shadow roots. */
+    const topAt = (x: number, y: number) => {
+      let hit: Element | null = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    /**
+     * A control under something that is no control (a sheet or a dialog's backdrop) is out
+     * of reach, not overlapped; one under another control still counts.
+     */
+    const underCover = (
+      el: Element,
+      box: { left: number; top: number; right: number; bottom: number },
+    ) => {
+      for (
+        let up = topAt((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+        up;
+        up = parentOf(up)
+      ) {
+        if (up === el || outer.includes(up)) return false;
+      }
+      return true;
+    };
     const boxes = outer
       .map((el) => ({ el, box: visibleBox(el), full: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.right - box.left > 1 && box.bottom - box.top > 1);
+      .filter(({ box }) => box.right - box.left > 1 && box.bottom - box.top > 1)
+      .filter(({ el, box }) => !underCover(el, box));
     for (const { el, full } of boxes) {
       // A control partly hidden by a box that does not scroll is cut; one that can be
       // scrolled into view is not.
