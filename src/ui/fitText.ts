@@ -22,8 +22,11 @@ export function fitText(node: HTMLElement): () => void {
   const later = () => {
     if (frame === 0) frame = requestAnimationFrame(fit);
   };
+  // Its box changes when the text size does (a setting changed while the app runs), its
+  // holder's when the screen turns.
   const observer = new ResizeObserver(later);
-  observer.observe(node.parentElement ?? node);
+  observer.observe(node);
+  if (node.parentElement) observer.observe(node.parentElement);
   void document.fonts?.ready.then(later);
   fit();
   return () => {
