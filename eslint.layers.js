@@ -154,12 +154,34 @@ const SERVER_LAYERS = {
   ),
 };
 
+/** The engine's own: its driver and raw SQL stay in db/sqlite.ts, so queries run on either engine. */
+const ENGINE_MODULE = 'server/db/sqlite.ts';
+const ENGINE_ONLY = [
+  {
+    name: 'better-sqlite3',
+    message:
+      'Only db/sqlite.ts speaks to the engine: everything else goes through the repositories.',
+  },
+  {
+    name: 'kysely',
+    importNames: ['sql'],
+    message:
+      'Raw SQL lives in db/sqlite.ts only: queries are the builder’s, so they run on either engine.',
+  },
+];
+
 function serverBlocks() {
-  return Object.entries(SERVER_LAYERS).map(([folder, patterns]) => ({
+  const blocks = Object.entries(SERVER_LAYERS).map(([folder, patterns]) => ({
     files: [`server/${folder}/*.ts`],
-    ignores: [`server/${folder}/*.test.ts`],
-    rules: rule(patterns),
+    ignores: [`server/${folder}/*.test.ts`, ENGINE_MODULE],
+    rules: rule(patterns, ENGINE_ONLY),
   }));
+  blocks.push({
+    files: ['server/*.ts'],
+    ignores: ['server/*.test.ts'],
+    rules: rule([], ENGINE_ONLY),
+  });
+  return blocks;
 }
 
 /** The config blocks of the layer rules. */
@@ -200,6 +222,6 @@ export function layerConfig() {
   return blocks;
 }
 
-function rule(patterns) {
-  return { 'no-restricted-imports': ['error', { patterns }] };
+function rule(patterns, paths = []) {
+  return { 'no-restricted-imports': ['error', { patterns, paths }] };
 }

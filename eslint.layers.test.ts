@@ -221,6 +221,17 @@ describe('the layer rules', () => {
         'server/routes/Virtual.ts',
         "import { artwork } from '../media/artwork';",
       ],
+      ['a repository writing raw SQL', 'server/db/Virtual.ts', "import { sql } from 'kysely';"],
+      [
+        'a service reaching the engine’s driver',
+        'server/services/Virtual.ts',
+        "import Database from 'better-sqlite3';",
+      ],
+      [
+        'the server’s entry reaching the engine',
+        'server/Virtual.ts',
+        "import Database from 'better-sqlite3';",
+      ],
     ])('refuses %s', async (_, file, code) => {
       expect(await layerProblems(file, code)).toHaveLength(1);
     });
@@ -245,6 +256,16 @@ describe('the layer rules', () => {
         'a route’s test reaching into the database',
         'server/routes/Virtual.test.ts',
         "import { openDatabase } from '../db/database';",
+      ],
+      [
+        'the engine’s module with its driver and raw SQL',
+        'server/db/sqlite.ts',
+        "import Database from 'better-sqlite3';\nimport { sql } from 'kysely';",
+      ],
+      [
+        'a repository with the query builder’s types',
+        'server/db/Virtual.ts',
+        "import type { Kysely } from 'kysely';",
       ],
       [
         'the test support importing anything',

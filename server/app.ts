@@ -36,9 +36,9 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   const db = openDatabase(given.database);
   let settings: ServerSettings;
   try {
-    settings = withKeptSecrets(db, given);
+    settings = await withKeptSecrets(db, given);
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
   const app = Fastify(serverOptions(settings));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, testServer, type TestServer } from './testing/harness';
+import { countOf, snapshot, testServer, type TestServer } from './testing/harness';
 
 let s: TestServer;
 let user: string;
@@ -368,7 +368,7 @@ function expected(kind: Expectation): Record<string, unknown> {
 
 describe('bad input gets its refusal and changes nothing', () => {
   it.each(cases)('$name', async (c) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const headers: Record<string, string> = {};
     const token = c.token?.();
     if (token !== undefined) headers.authorization = token;
@@ -381,12 +381,12 @@ describe('bad input gets its refusal and changes nothing', () => {
     const body = (await response.json()) as Record<string, unknown>;
     expect(body).toMatchObject({ ...expected(c.expect), timestamp: expect.any(String) });
     if (c.expect === 'message' || c.expect === 'guest') expect(body).not.toHaveProperty('error');
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('the server still answers after all of it', async () => {
     expect((await s.call('GET', 'api/wallet', undefined, user)).body.status).toBe('Success');
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(2);
+    expect(await countOf(s.ctx, 'users')).toBeGreaterThan(2);
   });
 });
 
@@ -423,7 +423,7 @@ describe('a wrong method is an unknown route and changes nothing', () => {
   );
 
   it.each(wrong)('$method $path', async ({ method, path }) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const response = await s.raw(`/scorevane/scorevane/user/${path}`, {
       method,
       headers: {
@@ -440,6 +440,6 @@ describe('a wrong method is an unknown route and changes nothing', () => {
       timestamp: expect.any(String),
       error: { name: 'NotFoundError' },
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 });

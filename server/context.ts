@@ -35,7 +35,7 @@ export interface AppContext {
   /** Match records, built again only when a match changes state. */
   catalog: MatchCatalog;
   /** Moves the matches to the clock's present; every request calls it first. */
-  matchDay: { catchUp(): void };
+  matchDay: { catchUp(): Promise<void> | undefined };
 }
 
 /** The parts built from the context itself (kept out of this module so it imports none). */

@@ -22,7 +22,7 @@ export async function runDemoPassword(env: Env): Promise<number> {
         ].join('\n'),
       );
     } finally {
-      db.close();
+      await db.destroy();
     }
     return 0;
   } catch (error) {

@@ -106,6 +106,50 @@ describe('wrong codes', () => {
     expect(owner.body.status).toBe('Success');
   });
 
+  it('tries sent at once spend a code’s tries once each: a right one after the last is refused', async () => {
+    const lenient = await testServer({
+      rateLimits: {
+        ...s.settings.rateLimits,
+        codeTriesPerAccount: 1000,
+        codeFailuresPerAccountDaily: 1000,
+      },
+    });
+    try {
+      const sent = await lenient.app.inject({
+        method: 'POST',
+        url: `${BACKEND}/forgotpassword`,
+        payload: { username: 'demo' },
+      });
+      const { userId } = sent.json<{ data: { userId: string } }>().data;
+      const right = lenient.lastCode('demo');
+      const wrong = right === '0000' ? '1111' : '0000';
+      const verify = (oneTimePassword: string) =>
+        lenient.app.inject({
+          method: 'POST',
+          url: `${BACKEND}/verifyOTP`,
+          payload: { userId, oneTimePassword },
+        });
+      // twelve wrong tries at once, then the right code while they are under way
+      const answers = await Promise.all([
+        ...Array.from({ length: 12 }, () => verify(wrong)),
+        verify(right),
+      ]);
+      const messages = answers.map((a) => a.json<{ message: string }>().message);
+      const maxTries = lenient.settings.lifetimes.codeMaxTries;
+      expect(messages.filter((m) => /^Invalid OTP/.test(m))).toHaveLength(maxTries);
+      const tries = await lenient.ctx.db
+        .selectFrom('codes')
+        .select('tries')
+        .where('purpose', '=', 'reset')
+        .execute();
+      expect(tries.map((t) => t.tries)).toEqual([maxTries]);
+      // the code died with its fifth wrong try, whichever came first
+      expect(messages.at(-1)).toBe('Too many wrong attempts. Please request a new OTP');
+    } finally {
+      await lenient.close();
+    }
+  });
+
   it('the daily budget of wrong codes spent from many addresses pauses the account', async () => {
     const limited = await testServer({
       rateLimits: { ...s.settings.rateLimits, codeSendsPerAccount: 1000 },

@@ -66,17 +66,20 @@ describe('HEAD', () => {
     'api/coinPlans',
     'api/notifications',
   ];
-  const premium = () =>
-    s.ctx.db
-      .prepare(
-        'SELECT id FROM matches WHERE is_free = 0 AND id NOT IN (SELECT match_id FROM purchases) LIMIT 1',
-      )
-      .pluck()
-      .get() as number;
+  const premium = async () =>
+    (
+      await s.ctx.db
+        .selectFrom('matches')
+        .select('id')
+        .where('is_free', '=', 0)
+        .where('id', 'not in', (eb) => eb.selectFrom('purchases').select('match_id'))
+        .limit(1)
+        .executeTakeFirstOrThrow()
+    ).id;
 
   it('on every backend GET runs no handler: 405, Allow: GET, the envelope, nothing changed', async () => {
-    const before = snapshot(s.ctx);
-    for (const path of [...gets, `api/prediction/buy?matchId=${premium()}`]) {
+    const before = await snapshot(s.ctx);
+    for (const path of [...gets, `api/prediction/buy?matchId=${await premium()}`]) {
       const answer = await s.raw(`/scorevane/scorevane/user/${path}`, {
         method: 'HEAD',
         headers: { authorization: demo },
@@ -84,19 +87,19 @@ describe('HEAD', () => {
       expect(answer.status, path).toBe(405);
       expect(answer.headers.get('allow'), path).toBe('GET');
     }
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
     // the answer a GET client would read, had it sent HEAD's body
     const answer = await s.app.inject({
       method: 'HEAD',
-      url: `/scorevane/scorevane/user/api/prediction/buy?matchId=${premium()}`,
+      url: `/scorevane/scorevane/user/api/prediction/buy?matchId=${await premium()}`,
       headers: { authorization: demo },
     });
     expect(answer.statusCode).toBe(405);
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('on the server’s other GET addresses changes nothing', async () => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     for (const path of [
       '/health',
       '/config.json',
@@ -109,7 +112,7 @@ describe('HEAD', () => {
     ]) {
       expect((await s.raw(path, { method: 'HEAD' })).status, path).toBeLessThan(500);
     }
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 });
 
@@ -196,14 +199,14 @@ describe('profile names', () => {
     ['a C1 control character', JSON.stringify('Kim\u0085Lee')],
     ['a left-to-right mark', JSON.stringify('Kim\u200eLee')],
   ])('refuses %s with a message', async (_case, name) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await s.call('PUT', 'api/profile', `{"name":${name}}`, demo);
     expect(answer.body).toEqual({
       status: 'Error',
       message: 'Name contains characters that are not allowed',
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it.each([
@@ -281,13 +284,15 @@ describe('notifications', () => {
     expect(empty.body).toMatchObject({ status: 'Success', message: 'No new notifications' });
     expect(empty.body).not.toHaveProperty('data');
 
-    const match = s.ctx.db
-      .prepare(
-        `SELECT m.id, t1.name AS home, t2.name AS away FROM matches m
-           JOIN teams t1 ON t1.id = m.team1_id JOIN teams t2 ON t2.id = m.team2_id
-          WHERE m.is_free = 0 ORDER BY m.price LIMIT 1`,
-      )
-      .get() as { id: number; home: string; away: string };
+    const match = await s.ctx.db
+      .selectFrom('matches as m')
+      .innerJoin('teams as t1', 't1.id', 'm.team1_id')
+      .innerJoin('teams as t2', 't2.id', 'm.team2_id')
+      .select(['m.id', 't1.name as home', 't2.name as away'])
+      .where('m.is_free', '=', 0)
+      .orderBy('m.price')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     await s.call('GET', `api/prediction/buy?matchId=${match.id}`, undefined, token);
     const afterBuy = await notices(token);
     expect(afterBuy).toHaveLength(1);

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing/harness';
+import { testServer, type TestServer, countOf } from '../testing/harness';
 import { NO_TEST_PAYMENTS } from './script';
+import { orderById } from '../db/orders';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -66,10 +67,7 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
 
   it('"Pay" credits the order before the handler gets the payment fields', async () => {
     const { page, orderId } = await openCheckout();
-    const before = s.ctx.db
-      .prepare("SELECT COUNT(*) FROM orders WHERE status = 'paid'")
-      .pluck()
-      .get();
+    const before = await countOf(s.ctx, 'orders', { status: 'paid' });
     await page.getByRole('button', { name: 'Pay' }).click();
     await expect.poll(() => events(page)).toHaveLength(1);
     expect(await events(page)).toEqual([
@@ -81,9 +79,7 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
         },
       },
     ]);
-    expect(
-      s.ctx.db.prepare("SELECT COUNT(*) FROM orders WHERE status = 'paid'").pluck().get(),
-    ).toBe(Number(before) + 1);
+    expect(await countOf(s.ctx, 'orders', { status: 'paid' })).toBe(before + 1);
     expect(await page.getByRole('dialog', { name: 'Checkout' }).count()).toBe(0);
     await page.close();
   });
@@ -106,9 +102,7 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
         },
       ]);
       expect(await page.getByRole('status').textContent()).toBe(NO_TEST_PAYMENTS);
-      expect(
-        off.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId),
-      ).toBe('created');
+      expect((await orderById(off.ctx.db, orderId))?.status).toBe('created');
       await page.close();
     } finally {
       await off.close();
@@ -130,9 +124,7 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout sheet in a browser', () => {
       },
       'dismissed',
     ]);
-    expect(s.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(
-      'created',
-    );
+    expect((await orderById(s.ctx.db, orderId))?.status).toBe('created');
     await page.close();
   });
 });

@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../testing/harness';
 import { SIGNATURE_HEADER } from './routes';
 import { NO_TEST_PAYMENTS } from './script';
 import { hmacHex } from './signature';
+import { orderById } from '../db/orders';
 
 let s: TestServer;
 let token: string;
@@ -44,12 +45,16 @@ describe('payment webhook', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => deliver(body)));
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(await balance()).toBe(start + 600);
-    const credits = s.ctx.db
-      .prepare(
-        "SELECT COUNT(*) FROM ledger WHERE note = 'Coins purchased' AND order_id IS NOT NULL",
-      )
-      .pluck()
-      .get();
+    const credits = Number(
+      (
+        await s.ctx.db
+          .selectFrom('ledger')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('note', '=', 'Coins purchased')
+          .where('order_id', 'is not', null)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     expect(credits).toBe(1);
   });
 
@@ -66,9 +71,7 @@ describe('payment webhook', () => {
     const answer = await deliver(body, sign === undefined ? undefined : sign(body));
     expect(answer.status).toBe(status);
     expect(await balance()).toBe(start);
-    expect(s.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(
-      'created',
-    );
+    expect((await orderById(s.ctx.db, id))?.status).toBe('created');
   });
 
   it('checks the signature over the raw bytes, not a re-encoding', async () => {
@@ -144,9 +147,7 @@ describe('payment service stand-in', () => {
         body: JSON.stringify({ key: off.settings.paymentKeyId, order_id: id }),
       });
       expect(answer.status).toBe(404);
-      expect(off.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe(
-        'created',
-      );
+      expect((await orderById(off.ctx.db, id))?.status).toBe('created');
       // the sheet still opens and shows the order, and its "Pay" explains why it cannot pay
       const script = await (await off.raw('/checkout/v1/checkout.js')).text();
       expect(script).toContain('var CAPTURING = false;');

@@ -109,11 +109,11 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       .send(checkoutScript(`${ctx.publicUrl()}/checkout/v1`, capturing)),
   );
 
-  const orderOf = (body: unknown) => {
+  const orderOf = async (body: unknown): Promise<OrderRow | 'bad-key' | undefined> => {
     const b = isObject(body) ? body : {};
     const key = typeof b.key === 'string' ? b.key : '';
     const id = typeof b.order_id === 'string' ? b.order_id : '';
-    if (!sameText(key, ctx.settings.paymentKeyId)) return 'bad-key' as const;
+    if (!sameText(key, ctx.settings.paymentKeyId)) return 'bad-key';
     return orderById(ctx, id);
   };
 
@@ -121,7 +121,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     '/checkout/v1/orders',
     { schema: orderSchema, ...DOCUMENTED_ONLY },
     async (request, reply) => {
-      const order = orderOf(request.body);
+      const order = await orderOf(request.body);
       if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
       if (order === undefined) return gatewayError(reply, 404, 'No such order');
       return { id: order.id, amount: order.amount, currency: order.currency, status: order.status };
@@ -169,7 +169,13 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
         }
         const orderId = typeof payment.order_id === 'string' ? payment.order_id : '';
         const paymentId = typeof payment.id === 'string' ? payment.id : '';
-        const outcome = settleOrder(ctx, orderId, paymentId, payment.amount, payment.currency);
+        const outcome = await settleOrder(
+          ctx,
+          orderId,
+          paymentId,
+          payment.amount,
+          payment.currency,
+        );
         switch (outcome) {
           case 'credited':
             return success(ctx.now(), 'Order credited');
@@ -192,7 +198,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
 function captureRoute(
   app: FastifyInstance,
   ctx: AppContext,
-  orderOf: (body: unknown) => OrderRow | 'bad-key' | undefined,
+  orderOf: (body: unknown) => Promise<OrderRow | 'bad-key' | undefined>,
 ): void {
   // orders whose capture is under way: a second "Pay" on one of them waits for nothing and
   // is told it is paid, as the awaited webhook is about to make it
@@ -201,7 +207,7 @@ function captureRoute(
     '/checkout/v1/capture',
     { schema: captureSchema, ...DOCUMENTED_ONLY },
     async (request, reply) => {
-      const order = orderOf(request.body);
+      const order = await orderOf(request.body);
       if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
       if (order === undefined) return gatewayError(reply, 404, 'No such order');
       if (order.status !== 'created' || capturing.has(order.id)) {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SIGNATURE_HEADER } from '../checkout/routes';
 import { hmacHex } from '../checkout/signature';
 import { exited, startChild, type Child } from '../testing/childServer';
+import { countOf } from '../testing/harness';
+import { userByUsername } from './accounts';
+import { openDatabase } from './database';
+import { purchasedIds } from './purchases';
+import { balanceOf } from './wallet';
 
 const PASSWORD = 'Crash-pass-2026';
 const BACKEND = '/scorevane/scorevane/user';
@@ -79,15 +83,15 @@ describe('a kill -9 during purchases and payment webhooks', () => {
       const data = created.data as { paymentId: string; amount: number };
       orders.push({ id: data.paymentId, amount: data.amount });
     }
-    const seeded = new Database(database, { readonly: true });
-    const premium = seeded
-      .prepare(
-        `SELECT id FROM matches WHERE is_free = 0 AND id NOT IN
-           (SELECT match_id FROM purchases p JOIN users u ON u.id = p.user_id WHERE u.username = 'demo')`,
-      )
-      .pluck()
-      .all() as number[];
-    seeded.close();
+    const seeded = openDatabase(database);
+    const demo = (await userByUsername(seeded, 'demo'))!;
+    const owned = await purchasedIds(seeded, demo.id);
+    const premium = (
+      await seeded.selectFrom('matches').select('id').where('is_free', '=', 0).execute()
+    )
+      .map((m) => m.id)
+      .filter((id) => !owned.has(id));
+    await seeded.destroy();
 
     // the burst: every answer that arrives before the kill is noted
     const bought: number[] = [];
@@ -122,23 +126,28 @@ describe('a kill -9 during purchases and payment webhooks', () => {
     child = await start(database);
     const balance = ((await call(child, 'GET', 'api/wallet', token)).data as { balance: number })
       .balance;
-    const db = new Database(database, { readonly: true });
+    const db = openDatabase(database);
     try {
-      const demoId = db.prepare("SELECT id FROM users WHERE username = 'demo'").pluck().get();
-      expect(balance).toBe(
-        db.prepare('SELECT SUM(coins) FROM ledger WHERE user_id = ?').pluck().get(demoId),
-      );
+      const demoId = (await userByUsername(db, 'demo'))!.id;
+      expect(balance).toBe(await balanceOf(db, demoId));
       expect(balance).toBeGreaterThanOrEqual(0);
-      const debits = db.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ? AND summary = ?');
-      const owned = db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ? AND match_id = ?');
       for (const id of acknowledged.bought) {
-        expect(owned.pluck().get(demoId, id), `match ${id}`).toBe(1);
-        expect(debits.pluck().get(demoId, `Premium prediction for match ${id}`)).toBe(1);
+        expect(
+          await countOf({ db }, 'purchases', { user_id: demoId, match_id: id }),
+          `match ${id}`,
+        ).toBe(1);
+        expect(
+          await countOf({ db }, 'ledger', {
+            user_id: demoId,
+            summary: `Premium prediction for match ${id}`,
+          }),
+        ).toBe(1);
       }
-      const credit = db.prepare('SELECT COUNT(*) FROM ledger WHERE order_id = ?').pluck();
-      for (const id of acknowledged.credited) expect(credit.get(id), id).toBe(1);
+      for (const id of acknowledged.credited) {
+        expect(await countOf({ db }, 'ledger', { order_id: id }), id).toBe(1);
+      }
     } finally {
-      db.close();
+      await db.destroy();
     }
 
     // every webhook delivered again: those credited before say so, none credits twice
@@ -157,17 +166,18 @@ describe('a kill -9 during purchases and payment webhooks', () => {
       if (acknowledged.credited.includes(a.id))
         expect(a.message).toBe('Order was already credited');
     }
-    const after = new Database(database, { readonly: true });
+    const after = openDatabase(database);
     try {
-      const counts = after
-        .prepare(
-          'SELECT order_id, COUNT(*) AS n FROM ledger WHERE order_id IS NOT NULL GROUP BY order_id',
-        )
-        .all() as { n: number }[];
+      const counts = await after
+        .selectFrom('ledger')
+        .select(['order_id', (eb) => eb.fn.countAll().as('n')])
+        .where('order_id', 'is not', null)
+        .groupBy('order_id')
+        .execute();
       expect(counts.length).toBe(orders.length);
-      for (const c of counts) expect(c.n).toBe(1);
+      for (const c of counts) expect(Number(c.n)).toBe(1);
     } finally {
-      after.close();
+      await after.destroy();
     }
   }, 30_000);
 });

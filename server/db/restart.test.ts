@@ -3,7 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { START, testServer, type TestServer } from '../testing/harness';
+import { countOf, START, testServer, type TestServer } from '../testing/harness';
+import { matchById } from './matches';
+import { orderById } from './orders';
 import { migrate } from './database';
 
 describe('a file database', () => {
@@ -16,12 +18,12 @@ describe('a file database', () => {
     const first = await testServer({ database });
     const { token } = await first.register('stayer');
     await first.call('PUT', 'api/profile', { name: 'Kim Keeper' }, token);
-    const match = first.ctx.db
-      .prepare('SELECT id, match_time FROM matches WHERE is_free = 0 ORDER BY id')
-      .get() as {
-      id: number;
-      match_time: string;
-    };
+    const match = await first.ctx.db
+      .selectFrom('matches')
+      .select(['id', 'match_time'])
+      .where('is_free', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     expect(
       (await first.call('GET', `api/prediction/buy?matchId=${match.id}`, undefined, token)).body
         .status,
@@ -52,9 +54,11 @@ describe('a file database', () => {
       LiveScoreAccessKey: firstKeys.live,
       PaymentKeyId: firstKeys.keyId,
     });
-    const counts = first.ctx.db
-      .prepare('SELECT (SELECT COUNT(*) FROM matches) m, (SELECT COUNT(*) FROM stories) s')
-      .get();
+    const counts = async (server: TestServer) => ({
+      m: await countOf(server.ctx, 'matches'),
+      s: await countOf(server.ctx, 'stories'),
+    });
+    const seeded = await counts(first);
     await first.close();
 
     const later = START + 3 * 3_600_000;
@@ -82,12 +86,7 @@ describe('a file database', () => {
       expect(after.map((c) => c.categoryId)).toEqual(
         [...categories].reverse().map((c) => c.categoryId),
       );
-      expect(
-        second.ctx.db
-          .prepare('SELECT status FROM orders WHERE id = ?')
-          .pluck()
-          .get(order.paymentId),
-      ).toBe('created');
+      expect((await orderById(second.ctx.db, order.paymentId))?.status).toBe('created');
       const preview = await second.call(
         'GET',
         `api/matches/preview?matchId=${match.id}`,
@@ -96,27 +95,15 @@ describe('a file database', () => {
       );
       expect(preview.body.status).toBe('Success');
       // seeded once: same ids and counts, times an hour later
-      expect(
-        second.ctx.db
-          .prepare('SELECT (SELECT COUNT(*) FROM matches) m, (SELECT COUNT(*) FROM stories) s')
-          .get(),
-      ).toEqual(counts);
-      const moved = second.ctx.db
-        .prepare('SELECT match_time FROM matches WHERE id = ?')
-        .pluck()
-        .get(match.id) as string;
+      expect(await counts(second)).toEqual(seeded);
+      const moved = (await matchById(second.ctx.db, match.id))!.match_time;
       expect(Date.parse(moved) - Date.parse(match.match_time)).toBe(3 * 3_600_000);
       // statuses agree with the new clock: live ones started and are not over, upcoming ones
       // lie ahead, completed ones are over; the live counts follow them
-      const rows = second.ctx.db
-        .prepare('SELECT id, category_id, status, match_time, duration_minutes FROM matches')
-        .all() as {
-        id: number;
-        category_id: number;
-        status: string;
-        match_time: string;
-        duration_minutes: number;
-      }[];
+      const rows = await second.ctx.db
+        .selectFrom('matches')
+        .select(['id', 'category_id', 'status', 'match_time', 'duration_minutes'])
+        .execute();
       for (const row of rows) {
         const start = Date.parse(row.match_time);
         const end = start + row.duration_minutes * 60_000;

@@ -1,14 +1,10 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
+import { categoryBySlug } from '../db/categories';
 import { prng } from '../db/matchPlan';
 import { matchesOfCategory, type MatchRow } from '../services/matches';
 
 export const LIVE_SPORTS = ['basketball', 'football', 'cricket'] as const;
 export type LiveSport = (typeof LIVE_SPORTS)[number];
-
-const sql = statements((db) => ({
-  category: db.prepare('SELECT id FROM categories WHERE slug = ?'),
-}));
 
 function minutesSince(ctx: AppContext, row: MatchRow): number {
   return Math.max(1, Math.floor((ctx.now().getTime() - Date.parse(row.match_time)) / 60_000));
@@ -58,10 +54,13 @@ function statusText(sport: LiveSport, minutes: number): string {
 }
 
 /** The sport's live matches written as the live-score service writes its events. */
-export function liveEvents(ctx: AppContext, sport: LiveSport): Record<string, unknown>[] {
-  const category = sql(ctx.db).category.get(sport) as { id: number } | undefined;
+export async function liveEvents(
+  ctx: AppContext,
+  sport: LiveSport,
+): Promise<Record<string, unknown>[]> {
+  const category = await categoryBySlug(ctx.db, sport);
   if (category === undefined) return [];
-  return matchesOfCategory(ctx, category.id, 'Live').map((row) => {
+  return (await matchesOfCategory(ctx, category.id, 'Live')).map((row) => {
     const minutes = minutesSince(ctx, row);
     const elapsed = elapsedOf(ctx, row);
     const home = scoreAt(row.team1_score, row.id * 2, elapsed);

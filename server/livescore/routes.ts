@@ -94,8 +94,8 @@ export const liveScoreRoutes: FastifyPluginAsync = async (app) => {
     }
     if (relay !== undefined) return relayed(request, reply, sport);
     // the simulated scores follow the match day, moved to the clock's present first
-    ctx.matchDay.catchUp();
-    return { success: 1, result: liveEvents(ctx, sport) };
+    await ctx.matchDay.catchUp();
+    return { success: 1, result: await liveEvents(ctx, sport) };
   };
   // the relay keeps its compressed forms itself; the simulated answers go the common way
   const options = {

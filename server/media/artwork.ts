@@ -1,5 +1,7 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
+import { categoryBySlug } from '../db/categories';
+import { leagueBySlug, teamBySlug } from '../db/matches';
+import { storyHasImage } from '../db/stories';
 import { escapeHtml } from '../http/html';
 import { NOTICE_GLYPHS, SPORT_GLYPHS } from './glyphs';
 
@@ -104,32 +106,29 @@ const PAYMENT_LOGO = svg(
   'Scorevane',
 );
 
-const sql = statements((db) => ({
-  team: db.prepare('SELECT name, color FROM teams WHERE slug = ?'),
-  league: db.prepare('SELECT name, color FROM leagues WHERE slug = ?'),
-  category: db.prepare('SELECT name FROM categories WHERE slug = ?'),
-  story: db.prepare('SELECT 1 FROM stories WHERE image = ?'),
-}));
-
 /** Pictures drawn from the data they show; undefined for names that are not ours. */
-export function artwork(ctx: AppContext, kind: string, slug: string): string | undefined {
-  const q = sql(ctx.db);
+export async function artwork(
+  ctx: AppContext,
+  kind: string,
+  slug: string,
+): Promise<string | undefined> {
+  const db = ctx.db;
   switch (kind) {
     case 'teams': {
-      const row = q.team.get(slug) as { name: string; color: string } | undefined;
+      const row = await teamBySlug(db, slug);
       return row && teamBadge(row.name, row.color);
     }
     case 'leagues': {
-      const row = q.league.get(slug) as { name: string; color: string } | undefined;
+      const row = await leagueBySlug(db, slug);
       return row && leagueBadge(row.name, row.color);
     }
     case 'categories': {
-      const row = q.category.get(slug) as { name: string } | undefined;
+      const row = await categoryBySlug(db, slug);
       return row && categoryIcon(slug, row.name);
     }
     case 'stories': {
-      const known = q.story.get(`stories/${slug}.svg`);
-      return known === undefined ? undefined : storyPicture(slug);
+      const known = await storyHasImage(db, `stories/${slug}.svg`);
+      return known ? storyPicture(slug) : undefined;
     }
     case 'notifications':
       return noticePicture(slug);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import Type from 'typebox';
+import { pictureById } from '../db/pictures';
 import { notFound } from '../http/problems';
 import { content, params, problem, route } from '../http/schemas';
 import { PICTURE_POLICY } from '../http/securityPolicy';
@@ -41,14 +42,13 @@ const artworkSchema = route({
 
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  const upload = ctx.db.prepare('SELECT content_type, bytes FROM images WHERE id = ?');
   app.get<{ Params: { file: string } }>(
     '/media/uploads/:file',
     { schema: uploadSchema },
     async (request, reply) => {
       const file = request.params.file;
       if (!UPLOAD_NAME.test(file)) throw notFound();
-      const row = upload.get(file) as { content_type: string; bytes: Buffer } | undefined;
+      const row = await pictureById(ctx.db, file);
       if (row === undefined) throw notFound();
       return picture(reply, row.content_type, row.bytes);
     },
@@ -60,7 +60,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { kind, file } = request.params;
       if (!ART_NAME.test(file)) throw notFound();
-      const svg = artwork(ctx, kind, file.slice(0, -4));
+      const svg = await artwork(ctx, kind, file.slice(0, -4));
       if (svg === undefined) throw notFound();
       return picture(reply, 'image/svg+xml', svg);
     },

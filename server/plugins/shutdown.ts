@@ -19,5 +19,5 @@ export const shutdown = fp(async (app) => {
     connections.drain(app.ctx.settings.shutdownGraceMs);
     await closed;
   });
-  app.addHook('onClose', async () => app.ctx.db.close());
+  app.addHook('onClose', async () => app.ctx.db.destroy());
 });

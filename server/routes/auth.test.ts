@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, snapshot, testServer, type TestServer } from '../testing/harness';
+import { DEMO_PASSWORD, snapshot, testServer, type TestServer, countOf } from '../testing/harness';
+import { userByUsername, usersByUsernames } from '../db/accounts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -64,10 +65,10 @@ describe('user refusals carry a message and no error member', () => {
     ['verifyOTP', { userId: null, oneTimePassword: '1234' }, 'userId is required'],
     ['resendOTP', {}, 'userId is required'],
   ])('%s %j → "%s"', async (path, body, message) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await s.call('POST', path, body);
     expect(answer.body).toEqual({ status: 'Error', message, timestamp: expect.any(String) });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('answers with an ISO 8601 timestamp with offset', async () => {
@@ -97,12 +98,9 @@ describe('sign-in', () => {
 
   it('stores only a hash of the token and of the password', async () => {
     const token = await s.login();
-    const rows = s.ctx.db.prepare('SELECT hash FROM tokens').pluck().all() as string[];
+    const rows = (await s.ctx.db.selectFrom('tokens').select('hash').execute()).map((r) => r.hash);
     expect(rows).not.toContain(token);
-    const hash = s.ctx.db
-      .prepare("SELECT password_hash FROM users WHERE username = 'demo'")
-      .pluck()
-      .get() as string;
+    const hash = (await userByUsername(s.ctx.db, 'demo'))?.password_hash;
     expect(hash).toMatch(/^scrypt\$\d+\$/);
     expect(hash).not.toContain(DEMO_PASSWORD);
   });
@@ -111,10 +109,7 @@ describe('sign-in', () => {
     const first = await s.call('POST', 'guestuser', { deviceId: 'dev-a' }, null);
     expect(first.body.data).toMatchObject({ tokenType: 'Guest', status: 'Active' });
     await s.call('POST', 'guestuser', { deviceId: 'dev-a' }, 'null');
-    const guests = s.ctx.db
-      .prepare("SELECT COUNT(*) FROM users WHERE kind = 'guest'")
-      .pluck()
-      .get();
+    const guests = await countOf(s.ctx, 'users', { kind: 'guest' });
     expect(guests).toBe(1);
     const profile = await s.call(
       'GET',
@@ -390,14 +385,14 @@ describe('registration and verification', () => {
         email: 'one@example.test',
         password: 'Goal-keeper-77',
       });
-      const before = snapshot(limited.ctx);
+      const before = await snapshot(limited.ctx);
       const answer = await limited.call('POST', 'register', {
         username: 'two',
         email: 'two@example.test',
         password: 'Goal-keeper-77',
       });
       expect(answer.body.status).toBe('Error');
-      expect(snapshot(limited.ctx)).toBe(before);
+      expect(await snapshot(limited.ctx)).toBe(before);
     } finally {
       await limited.close();
     }
@@ -429,9 +424,9 @@ describe('registration and verification', () => {
       const newId = (answer.body.data as { userId: string }).userId;
       expect(newId).not.toBe(oldId);
       // the new one replaced the old: one account, the old code and id gone
-      expect(
-        s.ctx.db.prepare("SELECT public_id FROM users WHERE username = 'newfan'").pluck().all(),
-      ).toEqual([newId]);
+      expect((await usersByUsernames(s.ctx.db, ['newfan'])).map((u) => u.public_id)).toEqual([
+        newId,
+      ]);
       expect(
         (await s.call('POST', 'verifyUser', { userId: oldId, oneTimePassword: '1234' })).body
           .message,
@@ -550,7 +545,7 @@ describe('password reset', () => {
   ])('refuses %s with a message and changes nothing', async (_case, header, body) => {
     const { token } = await resetToken();
     const fill = (v: unknown) => (v === 'RESET' ? token : v);
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await change(fill(header) as string | null, {
       ...body,
       password: fill(body.password),
@@ -560,7 +555,7 @@ describe('password reset', () => {
       message: expect.any(String),
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('a sign-in token is not a reset token, and a reset token signs nobody in', async () => {

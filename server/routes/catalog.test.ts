@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot, testServer, type TestServer } from '../testing/harness';
+import { userByUsername } from '../db/accounts';
+import { matchById } from '../db/matches';
+import { purchasedIds } from '../db/purchases';
 
 let s: TestServer;
 let demo: string;
@@ -89,27 +92,34 @@ describe('categories', () => {
     ],
   ])('refuses %s with "Error" and changes nothing', async (_case, build) => {
     const ids = (await list('api/categories')).map((c) => c.categoryId);
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await s.call('PUT', 'api/categories/prefereces', build(ids), demo);
     expect(answer.body).toEqual({
       status: 'Error',
       message: expect.any(String),
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 });
 
 describe('matches', () => {
-  it('hold 60 or more matches over every status, free and premium, with results Yes and No', () => {
-    const count = (sql: string) => s.ctx.db.prepare(sql).pluck().get() as number;
-    expect(count('SELECT COUNT(*) FROM matches')).toBeGreaterThanOrEqual(60);
-    expect(count('SELECT COUNT(DISTINCT status) FROM matches')).toBe(3);
-    expect(count("SELECT COUNT(DISTINCT result) FROM matches WHERE status = 'Completed'")).toBe(2);
-    expect(count('SELECT COUNT(DISTINCT is_free) FROM matches')).toBe(2);
-    expect(count('SELECT MIN(price) FROM matches WHERE is_free = 0')).toBeGreaterThanOrEqual(10);
-    expect(count("SELECT COUNT(*) FROM teams WHERE name LIKE '% %'")).toBeGreaterThan(0);
-    expect(count("SELECT COUNT(*) FROM teams WHERE name NOT LIKE '% %'")).toBeGreaterThan(0);
+  it('hold 60 or more matches over every status, free and premium, with results Yes and No', async () => {
+    const matches = await s.ctx.db
+      .selectFrom('matches')
+      .select(['status', 'result', 'is_free', 'price'])
+      .execute();
+    const distinct = (values: unknown[]) => new Set(values).size;
+    expect(matches.length).toBeGreaterThanOrEqual(60);
+    expect(distinct(matches.map((m) => m.status))).toBe(3);
+    expect(distinct(matches.filter((m) => m.status === 'Completed').map((m) => m.result))).toBe(2);
+    expect(distinct(matches.map((m) => m.is_free))).toBe(2);
+    expect(
+      Math.min(...matches.filter((m) => m.is_free === 0).map((m) => m.price)),
+    ).toBeGreaterThanOrEqual(10);
+    const teams = (await s.ctx.db.selectFrom('teams').select('name').execute()).map((t) => t.name);
+    expect(teams.filter((name) => name.includes(' ')).length).toBeGreaterThan(0);
+    expect(teams.filter((name) => !name.includes(' ')).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -198,12 +208,8 @@ describe('matches', () => {
         },
       },
     });
-    const bought = s.ctx.db
-      .prepare(
-        "SELECT match_id FROM purchases p JOIN users u ON u.id = p.user_id WHERE u.username = 'demo'",
-      )
-      .pluck()
-      .get() as number;
+    const demo = (await userByUsername(s.ctx.db, 'demo'))!;
+    const [bought] = await purchasedIds(s.ctx.db, demo.id);
     expect((await get(`api/matches/preview?matchId=${bought}`)).status).toBe('Success');
     expect((await get(`api/matches/preview?matchId=${bought}`, guest)).status).toBe('Error');
   });
@@ -255,13 +261,15 @@ describe('matches', () => {
       });
     }
     // the fixture holds completed matches whose predicted score differs from the real one
-    const differs = s.ctx.db
-      .prepare(
-        "SELECT COUNT(*) FROM matches WHERE status = 'Completed' AND (pred_score1 <> team1_score OR pred_score2 <> team2_score)",
-      )
-      .pluck()
-      .get() as number;
-    expect(differs).toBeGreaterThan(0);
+    const results = await s.ctx.db
+      .selectFrom('matches')
+      .select(['pred_score1', 'pred_score2', 'team1_score', 'team2_score'])
+      .where('status', '=', 'Completed')
+      .execute();
+    const differs = results.filter(
+      (m) => m.pred_score1 !== m.team1_score || m.pred_score2 !== m.team2_score,
+    );
+    expect(differs.length).toBeGreaterThan(0);
   });
 
   it('an upcoming match’s preview carries the predicted scores', async () => {
@@ -270,9 +278,7 @@ describe('matches', () => {
     )!;
     const preview = (await get(`api/matches/preview?matchId=${String(upcoming.matchId)}`))
       .data as Rec;
-    const row = s.ctx.db
-      .prepare('SELECT pred_score1, pred_score2 FROM matches WHERE id = ?')
-      .get(upcoming.matchId) as { pred_score1: number; pred_score2: number };
+    const row = (await matchById(s.ctx.db, Number(upcoming.matchId)))!;
     expect(preview.prediction).toMatchObject({
       team1Score: row.pred_score1,
       team2Score: row.pred_score2,
@@ -352,7 +358,7 @@ describe('notifications', () => {
   it('answers without data when there are none', async () => {
     const empty = await testServer();
     try {
-      empty.ctx.db.prepare('DELETE FROM notifications').run();
+      await empty.ctx.db.deleteFrom('notifications').execute();
       const answer = await empty.call('GET', 'api/notifications', undefined, await empty.guest());
       expect(answer.body).not.toHaveProperty('data');
       expect(answer.body.status).toBe('Success');

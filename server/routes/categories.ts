@@ -13,7 +13,7 @@ import {
   success as ok,
 } from '../http/schemas';
 import { CategoryRecord, LiveCountRecord } from './records';
-import { categoriesFor, categoryRecord } from '../services/categories';
+import { categoriesFor, categoryRecord, setCategoryOrder } from '../services/categories';
 import { viewer } from './viewer';
 
 const FULL_LIST = 'Please send every sport exactly once in the new order';
@@ -58,19 +58,15 @@ const reordering = signedInRoute({
 
 export const categoryRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
-  const clearOrder = ctx.db.prepare('DELETE FROM category_order WHERE user_id = ?');
-  const place = ctx.db.prepare(
-    'INSERT INTO category_order (user_id, category_id, position) VALUES (?, ?, ?)',
-  );
-  const list = (userId: number) =>
-    categoriesFor(ctx, userId).map((row, i) => categoryRecord(ctx, row, i));
+  const list = async (userId: number) =>
+    (await categoriesFor(ctx, userId)).map((row, i) => categoryRecord(ctx, row, i));
 
   api.get('/categories', { schema: listing }, async (request) =>
-    success(ctx.now(), 'Categories fetched successfully', list(viewer(request).id)),
+    success(ctx.now(), 'Categories fetched successfully', await list(viewer(request).id)),
   );
 
   api.get('/categories/liveCount', { schema: counting }, async (request) => {
-    const rows = categoriesFor(ctx, viewer(request).id);
+    const rows = await categoriesFor(ctx, viewer(request).id);
     return success(ctx.now(), 'Live counts fetched successfully', {
       total: rows.reduce((sum, r) => sum + r.live, 0),
       categories: rows.map((r) => ({ categoryId: r.id, name: r.name, liveCount: r.live })),
@@ -85,7 +81,7 @@ export const categoryRoutes: FastifyPluginAsync = async (api) => {
       const user = viewer(request);
       const body = request.body;
       if (body.length === 0) throw new Refusal(FULL_LIST);
-      const known = new Map(categoriesFor(ctx, user.id).map((c) => [String(c.id), c.id]));
+      const known = new Map((await categoriesFor(ctx, user.id)).map((c) => [String(c.id), c.id]));
       const seen = new Set<number>();
       const order: number[] = [];
       for (const entry of body) {
@@ -97,11 +93,8 @@ export const categoryRoutes: FastifyPluginAsync = async (api) => {
         order.push(categoryId);
       }
       if (order.length !== known.size) throw new Refusal(FULL_LIST);
-      ctx.db.transaction(() => {
-        clearOrder.run(user.id);
-        order.forEach((categoryId, i) => place.run(user.id, categoryId, i + 1));
-      })();
-      return success(ctx.now(), 'Preferences updated successfully', list(user.id));
+      await setCategoryOrder(ctx, user.id, order);
+      return success(ctx.now(), 'Preferences updated successfully', await list(user.id));
     },
   );
 };

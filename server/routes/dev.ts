@@ -17,6 +17,7 @@ import {
   text,
 } from '../http/schemas';
 import { escapeHtml } from '../http/html';
+import { setLastLoginOf } from '../services/users';
 
 function outboxPage(ctx: AppContext): string {
   const mails = [...ctx.outbox.list()].reverse();
@@ -103,15 +104,6 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
 
   // the account is named by its user name, or (for guests, who have none) by the device id
   // it signed in with or the userId its profile reads
-  const setLastLogin = {
-    username: ctx.db.prepare(
-      "UPDATE users SET last_login = ? WHERE username = ? AND kind = 'user'",
-    ),
-    deviceId: ctx.db.prepare(
-      "UPDATE users SET last_login = ? WHERE device_id = ? AND kind = 'guest'",
-    ),
-    userId: ctx.db.prepare('UPDATE users SET last_login = ? WHERE public_id = ?'),
-  };
   app.post<{ Body: Static<typeof AgeBody> }>(
     '/dev/age-login',
     { schema: ageSchema },
@@ -129,7 +121,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       const moment = new Date(text);
       if (Number.isNaN(moment.getTime())) throw invalid('lastLogin must be an ISO 8601 date-time');
       const lastLogin = isoWithOffset(moment);
-      if (setLastLogin[key].run(lastLogin, who).changes === 0) throw notFound('No such account');
+      if (!(await setLastLoginOf(ctx, key, who, lastLogin))) throw notFound('No such account');
       return success(ctx.now(), 'Last login changed', { [key]: who, lastLogin });
     },
   );

@@ -17,7 +17,7 @@ describe('health', () => {
   });
 
   it('/health answers 503 with the envelope once the database is gone; /health/live still 200', async () => {
-    s.ctx.db.close();
+    await s.ctx.db.destroy();
     const health = await s.raw('/health');
     expect(health.status).toBe(503);
     expect(health.headers.get('cache-control')).toBe('no-store');

@@ -26,7 +26,7 @@ import { healthy } from '../services/health';
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   app.get('/health', { schema: health }, async (_request, reply) => {
-    if (healthy(ctx)) return { status: 'ok' };
+    if (await healthy(ctx)) return { status: 'ok' };
     const message = 'The database does not answer';
     return reply.code(503).send(failure(ctx.now(), 'UnavailableError', message));
   });

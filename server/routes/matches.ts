@@ -100,7 +100,7 @@ export const matchRoutes: FastifyPluginAsync = async (api) => {
       const list =
         category === undefined
           ? { count: 0, json: [], opened: [] }
-          : ctx.catalog.ofCategoryJson(category, status, purchasedIds(ctx, user.id));
+          : await ctx.catalog.ofCategoryJson(category, status, await purchasedIds(ctx, user.id));
       if (list.count === 0) {
         // the app shows its "no matches" picture for this answer
         return {
@@ -138,9 +138,9 @@ export const matchRoutes: FastifyPluginAsync = async (api) => {
       const text = given(request.query.matchId);
       if (text === undefined) throw new Refusal('matchId is required');
       const id = rowId(text);
-      const row = id === undefined ? undefined : matchById(ctx, id);
+      const row = id === undefined ? undefined : await matchById(ctx, id);
       if (row === undefined) throw new Refusal('Match not found', 404);
-      if (row.is_free !== 1 && !isPurchased(ctx, user.id, row.id)) {
+      if (row.is_free !== 1 && !(await isPurchased(ctx, user.id, row.id))) {
         throw new Refusal('Buy this prediction to see its preview', 403);
       }
       return success(ctx.now(), 'Preview fetched successfully', previewRecord(ctx, row));
@@ -151,7 +151,7 @@ export const matchRoutes: FastifyPluginAsync = async (api) => {
     return success(
       ctx.now(),
       'Trending matches fetched successfully',
-      ctx.catalog.trending(purchasedIds(ctx, viewer(request).id)),
+      await ctx.catalog.trending(await purchasedIds(ctx, viewer(request).id)),
     );
   });
 };

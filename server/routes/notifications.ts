@@ -15,24 +15,14 @@ const notices = signedInRoute({
     ]),
   },
 });
+import { noticesFor } from '../services/notices';
 import { viewer } from './viewer';
 
 export const notificationRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
-  // every notice belongs to one account: a new one starts with none
-  const ofUser = ctx.db.prepare(
-    `SELECT id, title, summary, image, created FROM notifications
-      WHERE user_id = ? ORDER BY created DESC, id DESC`,
-  );
   api.get('/notifications', { schema: notices }, async (request) => {
     const user = viewer(request);
-    const rows = ofUser.all(user.id) as {
-      id: number;
-      title: string;
-      summary: string;
-      image: string | null;
-      created: string;
-    }[];
+    const rows = await noticesFor(ctx, user.id);
     if (rows.length === 0) return success(ctx.now(), 'No new notifications');
     return success(
       ctx.now(),

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, testServer, type TestServer } from '../testing/harness';
+import { snapshot, testServer, type TestServer, countOf } from '../testing/harness';
 
 let s: TestServer;
 let fan: string;
@@ -74,13 +74,13 @@ describe('profile', () => {
     [{ name: 'x'.repeat(61) }, 'Name must be at most 60 characters'],
     [{ name: '<script>' }, 'Name contains characters that are not allowed'],
   ])('refuses the name change %j', async (body, message) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     expect((await s.call('PUT', 'api/profile', body, fan)).body).toEqual({
       status: 'Error',
       message,
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('stores a picture under a random name and serves it with its true type', async () => {
@@ -96,7 +96,7 @@ describe('profile', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
     // a second upload replaces the first
     await upload(fan, PNG);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(1);
+    expect(await countOf(s.ctx, 'images')).toBe(1);
     expect((await fetch(image.replace('localhost', '127.0.0.1'))).status).toBe(404);
   });
 
@@ -115,14 +115,14 @@ describe('profile', () => {
     ],
     ['an empty file', Buffer.alloc(0), 'a.png', 'Please choose a picture to upload'],
   ])('refuses %s with "Error" and keeps the old picture', async (_case, bytes, name, message) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await upload(fan, bytes, name, 'image/png');
     expect(await answer.json()).toEqual({
       status: 'Error',
       message,
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('refuses a form without the part "image"', async () => {
@@ -150,7 +150,7 @@ describe('profile', () => {
     ],
     ['a body that is not a form', 'multipart/form-data; boundary=B0UND', 'hello'],
   ])('refuses a broken form (%s) and keeps the old picture', async (_case, type, body) => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await s.raw('/scorevane/scorevane/user/api/profile/image', {
       method: 'PUT',
       headers: { authorization: fan, 'content-type': type },
@@ -164,11 +164,11 @@ describe('profile', () => {
         details: { messages: ['The picture upload is not a valid multipart form'] },
       },
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('refuses an oversized picture with "Error" and a message', async () => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await upload(fan, Buffer.concat([PNG, Buffer.alloc(70 * 1024)]));
     expect(answer.status).toBe(413);
     expect(await answer.json()).toEqual({
@@ -176,11 +176,11 @@ describe('profile', () => {
       message: 'The picture is too large: it may be at most 64 KB',
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('refuses a picture whose limit falls on the edge of a piece of the body', async () => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const limit = s.settings.imageLimitBytes;
     const head = Buffer.from(
       '--B0UND\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n' +
@@ -219,18 +219,18 @@ describe('profile', () => {
       message: 'The picture is too large: it may be at most 64 KB',
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('refuses a picture whose header states more than 50 million pixels', async () => {
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await upload(fan, png(100_000, 100_000));
     expect(await answer.json()).toEqual({
       status: 'Error',
       message: 'The picture has too many pixels: at most 50 million',
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
     // 8000 × 6000 (48 million, a large phone photo) passes
     expect(await (await upload(fan, png(8000, 6000))).json()).toMatchObject({ status: 'Success' });
   });
@@ -279,9 +279,7 @@ describe('profile', () => {
         (await s.call('PUT', 'api/profile/fcmToken', { fcmToken: 'fcm-abc' }, token)).body.status,
       ).toBe('Success');
     }
-    expect(
-      s.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE fcm_token = 'fcm-abc'").pluck().get(),
-    ).toBe(2);
+    expect(await countOf(s.ctx, 'users', { fcm_token: 'fcm-abc' })).toBe(2);
     expect((await s.call('PUT', 'api/profile/fcmToken', {}, fan)).body).toMatchObject({
       status: 'Error',
       message: 'fcmToken is required',
@@ -294,7 +292,7 @@ describe('profile', () => {
       username: 'Guest',
       name: 'Guest',
     });
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     expect((await s.call('PUT', 'api/profile', { name: 'New' }, guest)).body).toEqual({
       status: 'Error',
       message: 'Guests cannot change the profile. Please register or log in.',
@@ -305,6 +303,6 @@ describe('profile', () => {
       message: 'Guests cannot change the profile picture. Please register or log in.',
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 });

@@ -3,7 +3,6 @@ import type { AppContext } from '../context';
 import Type, { type Static } from 'typebox';
 import { viewer } from './viewer';
 import { required } from '../http/body';
-import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import {
@@ -21,7 +20,8 @@ import { ProfileRecord } from './records';
 import { imageSize } from '../services/imageSize';
 import { sniffImage } from '../services/imageType';
 import { randomId } from '../services/secrets';
-import { userById, type UserRow } from '../services/users';
+import { savePicture } from '../services/pictures';
+import { rename as renameUser, savePushToken, userById, type UserRow } from '../services/users';
 
 export function profileData(ctx: AppContext, user: UserRow): Record<string, string> {
   const guest = user.kind === 'guest';
@@ -176,16 +176,6 @@ const pushToken = signedInRoute({
 
 export const profileRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
-  const db = ctx.db;
-  const sql = {
-    rename: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
-    dropImages: db.prepare('DELETE FROM images WHERE user_id = ?'),
-    addImage: db.prepare(
-      'INSERT INTO images (id, user_id, content_type, bytes, created) VALUES (?, ?, ?, ?, ?)',
-    ),
-    setImage: db.prepare('UPDATE users SET image_id = ? WHERE id = ?'),
-    pushToken: db.prepare('UPDATE users SET fcm_token = ?, fcm_updated = ? WHERE id = ?'),
-  };
   api.get('/profile', { schema: readProfile }, async (request) =>
     success(ctx.now(), 'Profile fetched successfully', profileData(ctx, viewer(request))),
   );
@@ -199,11 +189,11 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
     const name = required(request.body.name, 'Name is required');
     const problem = nameProblem(name);
     if (problem !== undefined) throw new Refusal(problem);
-    sql.rename.run(name, user.id);
+    await renameUser(ctx, user.id, name);
     return success(
       ctx.now(),
       'Profile updated successfully',
-      profileData(ctx, userById(ctx, user.id)!),
+      profileData(ctx, (await userById(ctx, user.id))!),
     );
   });
 
@@ -225,11 +215,7 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
       throw new Refusal('The picture has too many pixels: at most 50 million');
     }
     const id = `${randomId(16)}.${type.extension}`;
-    ctx.db.transaction(() => {
-      sql.dropImages.run(user.id);
-      sql.addImage.run(id, user.id, type.contentType, bytes, isoWithOffset(ctx.now()));
-      sql.setImage.run(id, user.id);
-    })();
+    await savePicture(ctx, user.id, { id, contentType: type.contentType, bytes });
     return success(ctx.now(), 'Profile picture updated successfully', {
       image: ctx.mediaUrl(`uploads/${id}`),
     });
@@ -242,7 +228,7 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
       const user = viewer(request);
       const token = required(request.body.fcmToken, 'fcmToken is required');
       if (token.length > 4096) throw invalid('fcmToken is too long');
-      sql.pushToken.run(token, isoWithOffset(ctx.now()), user.id);
+      await savePushToken(ctx, user.id, token);
       return success(ctx.now(), 'Push token saved successfully');
     },
   );

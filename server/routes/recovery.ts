@@ -20,13 +20,8 @@ import { consumeCode, hasOpenCode, NOT_SENT, sendCode } from '../services/codes'
 import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import { sameText } from '../services/secrets';
-import {
-  findToken,
-  issueToken,
-  revokeAllTokens,
-  revokeTokensOfKind,
-  takeResetToken,
-} from '../services/tokens';
+import { changePassword, issueResetToken } from '../services/recovery';
+import { findToken } from '../services/tokens';
 import { userByLogin, userByPublicId } from '../services/users';
 import { ResetRecord, UserIdRecord } from './records';
 import { CODE_REFUSALS, CodeBody, codeClaim, type CodeClaim } from './registration';
@@ -118,7 +113,6 @@ const change = route({
 /** Recovery: a reset code by mail, the code for a reset token, the new password. */
 export const recoveryRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
   app.post<{ Body: Static<typeof ForgotBody> }>(
     '/forgotpassword',
@@ -126,7 +120,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const login = required(request.body.username, 'Please enter your username or email');
       valueOf(countLookup(ctx, request.ip));
-      const user = userByLogin(ctx, login);
+      const user = await userByLogin(ctx, login);
       if (user === undefined) throw new Refusal('No account found with this username or email');
       if (user.status !== 'Active') {
         throw new Refusal('This account is not verified yet. Please log in to get a new OTP');
@@ -137,12 +131,9 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: CodeClaim }>('/verifyOTP', { schema: verifyReset }, async (request) => {
-    const { user, code } = codeClaim(ctx, request.body);
-    valueOf(consumeCode(ctx, user, 'reset', code, request.ip));
-    const issued = ctx.db.transaction(() => {
-      revokeTokensOfKind(ctx, user.id, 'reset');
-      return issueToken(ctx, user.id, 'reset');
-    })();
+    const { user, code } = await codeClaim(ctx, request.body);
+    valueOf(await consumeCode(ctx, user, 'reset', code, request.ip));
+    const issued = await issueResetToken(ctx, user.id);
     return success(ctx.now(), 'OTP verified successfully', {
       token: issued.token,
       userId: user.public_id,
@@ -156,11 +147,11 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = idText(request.body.userId);
       if (userId === undefined) throw new Refusal('userId is required');
-      const user = userByPublicId(ctx, userId);
+      const user = await userByPublicId(ctx, userId);
       if (user === undefined) throw new Refusal('Account not found');
       if (user.status === 'Unverified') {
         valueOf(await sendCode(ctx, user, 'register', request.ip));
-      } else if (hasOpenCode(ctx, user.id, 'reset')) {
+      } else if (await hasOpenCode(ctx, user.id, 'reset')) {
         valueOf(await sendCode(ctx, user, 'reset', request.ip));
       } else {
         throw new Refusal('There is no code to resend for this account');
@@ -175,7 +166,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body;
       const header = tokenOf(request);
-      const owner = findToken(ctx, header);
+      const owner = await findToken(ctx, header);
       const bodyToken = given(body.password, false);
       if (owner?.kind === 'session' && owner.user.kind === 'guest') {
         throw new Refusal('Guests cannot change the password. Please register or log in.', 403);
@@ -196,12 +187,10 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
       const rule = passwordProblem(newPassword, [user.username ?? '', user.name]);
       if (rule !== undefined) throw new Refusal(rule);
       const hash = await hashPassword(newPassword, ctx.settings.scryptCost);
-      ctx.db.transaction(() => {
-        // single use: a second change with the same token finds it revoked
-        if (!takeResetToken(ctx, owner.hash)) throw new Refusal(RESET_EXPIRED, 401);
-        setPassword.run(hash, user.id);
-        revokeAllTokens(ctx, user.id);
-      })();
+      // single use: a second change with the same token finds it revoked
+      if (!(await changePassword(ctx, owner.hash, user.id, hash))) {
+        throw new Refusal(RESET_EXPIRED, 401);
+      }
       return success(ctx.now(), 'Password changed successfully. Please log in');
     },
   );

@@ -13,22 +13,20 @@ import {
 import { SignInRecord, UserIdRecord } from './records';
 import type { AppContext } from '../context';
 import { given, idText, required } from '../http/body';
-import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { Refusal, refusalOf, valueOf } from '../http/problems';
-import {
-  emailProblem,
-  holder,
-  usernameProblem,
-  isUniqueViolation,
-  removeAbandoned,
-} from '../services/accounts';
+import { emailProblem, holder, usernameProblem } from '../services/accounts';
 import { activateAccount, ALREADY_ACTIVE } from '../services/activation';
 import { countLookup } from '../services/attempts';
 import { consumeCode, NOT_SENT, sendCode } from '../services/codes';
+import {
+  createAccount,
+  dropRegistration,
+  EMAIL_TAKEN,
+  USERNAME_TAKEN,
+} from '../services/registration';
 import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
-import { randomId } from '../services/secrets';
 import {
   userByEmail,
   userById,
@@ -55,12 +53,15 @@ function codeOf(body: CodeClaim): string | undefined {
 }
 
 /** The account and the code a verification sends, refused alike wherever a code is checked. */
-export function codeClaim(ctx: AppContext, body: CodeClaim): { user: UserRow; code: string } {
+export async function codeClaim(
+  ctx: AppContext,
+  body: CodeClaim,
+): Promise<{ user: UserRow; code: string }> {
   const userId = idText(body.userId);
   if (userId === undefined) throw new Refusal('userId is required');
   const code = codeOf(body);
   if (code === undefined) throw new Refusal('Please enter the OTP');
-  const user = userByPublicId(ctx, userId);
+  const user = await userByPublicId(ctx, userId);
   if (user === undefined) throw new Refusal('Invalid OTP. Please check the code and try again');
   return { user, code };
 }
@@ -127,8 +128,8 @@ const register = route({
         'Password must be between 8 and 30 characters',
         'Password must use at least two kinds of characters (small letters, capitals, numbers, punctuation)',
         'Password must not contain your username or name',
-        'Username already exists',
-        'Email already exists',
+        USERNAME_TAKEN,
+        EMAIL_TAKEN,
       ),
     ),
     429: refusal(TOO_MANY_LOOKUPS, 'Too many codes requested. Please try again later'),
@@ -151,13 +152,6 @@ const verify = route({
 /** Registration: the availability checks, the account with its code, its verification. */
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  const sql = {
-    addUser: ctx.db.prepare(
-      `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
-       VALUES (?, 'user', ?, ?, ?, ?, 'Unverified', ?)`,
-    ),
-    dropUser: ctx.db.prepare("DELETE FROM users WHERE id = ? AND status = 'Unverified'"),
-  };
 
   app.post<{ Body: Static<typeof UsernameBody> }>(
     '/checkusernameexistance',
@@ -166,7 +160,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const username = required(request.body.username, 'Username is required');
       refuseWith(usernameProblem(username));
       valueOf(countLookup(ctx, request.ip));
-      if (holder(ctx, userByUsername(ctx, username)) !== undefined) {
+      if ((await holder(ctx, await userByUsername(ctx, username))) !== undefined) {
         throw new Refusal('Username already exists');
       }
       return success(ctx.now(), 'Username is available', 'Username is available');
@@ -180,7 +174,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const email = required(request.body.email, 'Email is required');
       refuseWith(emailProblem(email));
       valueOf(countLookup(ctx, request.ip));
-      if (holder(ctx, userByEmail(ctx, email)) !== undefined) {
+      if ((await holder(ctx, await userByEmail(ctx, email))) !== undefined) {
         throw new Refusal('Email already exists');
       }
       return success(ctx.now(), 'Email is available', 'Email is available');
@@ -202,31 +196,18 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
       // its answers tell whether a name or e-mail is taken, as the checks above do
       valueOf(countLookup(ctx, request.ip));
-      const byName = userByUsername(ctx, username);
-      const byEmail = userByEmail(ctx, email);
-      if (holder(ctx, byName) !== undefined) throw new Refusal('Username already exists');
-      if (holder(ctx, byEmail) !== undefined) throw new Refusal('Email already exists');
+      const byName = await userByUsername(ctx, username);
+      const byEmail = await userByEmail(ctx, email);
+      if ((await holder(ctx, byName)) !== undefined) throw new Refusal(USERNAME_TAKEN);
+      if ((await holder(ctx, byEmail)) !== undefined) throw new Refusal(EMAIL_TAKEN);
       const hash = await hashPassword(password, ctx.settings.scryptCost);
-      let userId: number;
-      try {
-        userId = ctx.db.transaction((): number => {
-          // abandoned registrations give their name and e-mail up to this one
-          removeAbandoned(ctx, [userByUsername(ctx, username), userByEmail(ctx, email)]);
-          return Number(
-            sql.addUser.run(randomId(), username, email, username, hash, isoWithOffset(ctx.now()))
-              .lastInsertRowid,
-          );
-        })();
-      } catch (error) {
-        if (isUniqueViolation(error, 'username')) throw new Refusal('Username already exists');
-        if (isUniqueViolation(error, 'email')) throw new Refusal('Email already exists');
-        throw error;
-      }
-      const user = userById(ctx, userId)!;
+      // abandoned registrations give their name and e-mail up to this one
+      const userId = valueOf(await createAccount(ctx, { username, email, passwordHash: hash }));
+      const user = (await userById(ctx, userId))!;
       const sent = await sendCode(ctx, user, 'register', request.ip);
       if (!sent.ok) {
         // a refused or failed send leaves no account behind (it has no code either)
-        sql.dropUser.run(userId);
+        await dropRegistration(ctx, userId);
         throw refusalOf(sent);
       }
       return success(ctx.now(), 'Registration successful. We have sent an OTP to your email', {
@@ -236,9 +217,13 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: CodeClaim }>('/verifyUser', { schema: verify }, async (request) => {
-    const { user, code } = codeClaim(ctx, request.body);
+    const { user, code } = await codeClaim(ctx, request.body);
     if (user.status === 'Active') throw new Refusal(ALREADY_ACTIVE);
-    valueOf(consumeCode(ctx, user, 'register', code, request.ip));
-    return success(ctx.now(), 'Account verified successfully', valueOf(activateAccount(ctx, user)));
+    valueOf(await consumeCode(ctx, user, 'register', code, request.ip));
+    return success(
+      ctx.now(),
+      'Account verified successfully',
+      valueOf(await activateAccount(ctx, user)),
+    );
   });
 };

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import Type, { type Static } from 'typebox';
-import { isoWithOffset } from '../dates';
 import { required } from '../http/body';
 import { success } from '../http/envelope';
 import { invalid, Refusal, refusalOf, valueOf } from '../http/problems';
@@ -19,7 +18,7 @@ import { MAIL_NOT_SET_UP } from '../services/mail';
 import { NOT_SENT, sendCode } from '../services/codes';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { randomId } from '../services/secrets';
-import { touchLastLogin, userById, userByLogin } from '../services/users';
+import { guestOfDevice, touchLastLogin, userById, userByLogin } from '../services/users';
 import { SignInRecord } from './records';
 
 const WRONG_LOGIN = 'Invalid username or password';
@@ -79,13 +78,6 @@ const guest = route({
 export const signInRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   const limits = ctx.settings.rateLimits;
-  const sql = {
-    addGuest: ctx.db.prepare(
-      `INSERT INTO users (public_id, kind, name, status, device_id, created)
-       VALUES (?, 'guest', 'Guest', 'Active', ?, ?) ON CONFLICT (device_id) DO NOTHING`,
-    ),
-    guestOf: ctx.db.prepare('SELECT id FROM users WHERE device_id = ?').pluck(),
-  };
   // a hash to compare against when the account does not exist, so both cases take as long
   const decoy = hashPassword(randomId(), ctx.settings.scryptCost);
 
@@ -96,7 +88,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
       throw new Refusal(TOO_MANY_LOGINS, 429);
     }
-    const user = userByLogin(ctx, login);
+    const user = await userByLogin(ctx, login);
     // counted before the hash, which awaits: attempts sent at once are all counted first
     const counted =
       user === undefined ? [] : valueOf(countAttempt(ctx, 'login', user.public_id, request.ip));
@@ -110,10 +102,10 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
       const message = sent.ok
         ? 'Please verify your account. We have sent a new OTP to your email'
         : 'Please verify your account with the OTP we sent to your email';
-      return success(ctx.now(), message, signInData(ctx, user));
+      return success(ctx.now(), message, await signInData(ctx, user));
     }
-    touchLastLogin(ctx, user.id);
-    return success(ctx.now(), 'Login successful', signInData(ctx, user));
+    await touchLastLogin(ctx, user.id);
+    return success(ctx.now(), 'Login successful', await signInData(ctx, user));
   });
 
   app.post<{ Body: Static<typeof GuestBody> }>('/guestuser', { schema: guest }, async (request) => {
@@ -122,9 +114,9 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
       throw new Refusal(TOO_MANY_LOGINS, 429);
     }
-    sql.addGuest.run(randomId(), deviceId, isoWithOffset(ctx.now()));
-    const guestId = sql.guestOf.get(deviceId) as number;
-    touchLastLogin(ctx, guestId);
-    return success(ctx.now(), 'Guest login successful', signInData(ctx, userById(ctx, guestId)!));
+    const guestId = await guestOfDevice(ctx, randomId(), deviceId);
+    await touchLastLogin(ctx, guestId);
+    const guest = (await userById(ctx, guestId))!;
+    return success(ctx.now(), 'Guest login successful', await signInData(ctx, guest));
   });
 };

@@ -13,17 +13,8 @@ import {
   success as ok,
   problem,
 } from '../http/schemas';
+import { storiesOf, storyById, type StoryRow } from '../services/stories';
 import { StoryRecord } from './records';
-
-interface StoryRow {
-  id: string;
-  kind: 'top' | 'whatsnew';
-  title: string;
-  header: string;
-  summary: string;
-  image: string | null;
-  offset_minutes: number;
-}
 
 const StoryQuery = query({ storyId: queryText('storyId', 'The story’s storyId') });
 const STORIES = ok('Stories fetched successfully', Type.Array(StoryRecord));
@@ -45,9 +36,6 @@ const oneStory = signedInRoute({
 
 export const storyRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
-  const all = ctx.db.prepare('SELECT * FROM stories ORDER BY position');
-  const ofKind = ctx.db.prepare('SELECT * FROM stories WHERE kind = ? ORDER BY position');
-  const byId = ctx.db.prepare('SELECT * FROM stories WHERE id = ?');
   const record = (row: StoryRow) => {
     const story: Record<string, unknown> = {
       storyId: row.id,
@@ -60,17 +48,17 @@ export const storyRoutes: FastifyPluginAsync = async (api) => {
     if (row.image !== null) story.image = ctx.mediaUrl(row.image);
     return story;
   };
-  const list = (kind: string | undefined) =>
-    (kind === undefined ? all.all() : ofKind.all(kind)).map((row) => record(row as StoryRow));
+  const list = async (kind: StoryRow['kind'] | undefined) =>
+    (await storiesOf(ctx, kind)).map(record);
 
   api.get('/trendStories', { schema: listOf('The top stories') }, async () =>
-    success(ctx.now(), 'Stories fetched successfully', list('top')),
+    success(ctx.now(), 'Stories fetched successfully', await list('top')),
   );
   api.get('/whatsnewStories', { schema: listOf('What is new in the app') }, async () =>
-    success(ctx.now(), 'Stories fetched successfully', list('whatsnew')),
+    success(ctx.now(), 'Stories fetched successfully', await list('whatsnew')),
   );
   api.get('/stories', { schema: listOf('Every story, top ones and what is new') }, async () =>
-    success(ctx.now(), 'Stories fetched successfully', list(undefined)),
+    success(ctx.now(), 'Stories fetched successfully', await list(undefined)),
   );
   api.get<{ Querystring: Static<typeof StoryQuery> }>(
     '/storyById',
@@ -78,7 +66,7 @@ export const storyRoutes: FastifyPluginAsync = async (api) => {
     async (request) => {
       const id = given(request.query.storyId);
       if (id === undefined) throw new Refusal('storyId is required');
-      const row = byId.get(id) as StoryRow | undefined;
+      const row = await storyById(ctx, id);
       if (row === undefined) throw new Refusal('Story not found', 404);
       return success(ctx.now(), 'Story fetched successfully', record(row));
     },

@@ -7,8 +7,8 @@ import { findToken, type TokenOwner } from '../services/tokens';
 import type { UserRow } from '../services/users';
 
 /** The signed-in user or guest behind a sign-in token; reset tokens do not sign in. */
-export function viewerOf(ctx: AppContext, request: FastifyRequest): UserRow {
-  const owner: TokenOwner | undefined = findToken(ctx, tokenOf(request));
+export async function viewerOf(ctx: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const owner: TokenOwner | undefined = await findToken(ctx, tokenOf(request));
   if (owner === undefined || owner.kind !== 'session') throw unauthorized();
   if (owner.user.status !== 'Active') {
     throw unauthorized('Please verify your account with the code we sent to your email');
@@ -46,13 +46,8 @@ declare module 'fastify' {
 /** In the scope this is registered in, every request is signed in: its viewer is read first. */
 export const signedIn = fp(async (api) => {
   api.decorateRequest('viewer', null);
-  api.addHook('onRequest', (request, _reply, done) => {
-    try {
-      request.viewer = viewerOf(api.ctx, request);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
+  api.addHook('onRequest', async (request) => {
+    request.viewer = await viewerOf(api.ctx, request);
   });
   api.addHook('preValidation', (request, _reply, done) => {
     const refused = request.routeOptions.config.guestsRefused;

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { snapshot, testServer, type TestServer } from '../testing/harness';
+import { snapshot, testServer, type TestServer, countOf } from '../testing/harness';
+import { userByUsername } from '../db/accounts';
+import { matchById, type MatchStatus } from '../db/matches';
+import { balanceOf, insertEntry } from '../db/wallet';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -9,21 +12,15 @@ afterEach(() => s.close());
 
 type Rec = Record<string, unknown>;
 
-function ledgerSum(username: string): number {
-  return s.ctx.db
-    .prepare(
-      'SELECT COALESCE(SUM(coins), 0) FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.username = ?',
-    )
-    .pluck()
-    .get(username) as number;
+async function ledgerSum(username: string): Promise<number> {
+  const user = await userByUsername(s.ctx.db, username);
+  return user === undefined ? 0 : balanceOf(s.ctx.db, user.id);
 }
 
-function premium(status?: string): Rec[] {
-  return s.ctx.db
-    .prepare(
-      `SELECT id, price FROM matches WHERE is_free = 0 ${status ? 'AND status = ?' : ''} ORDER BY id`,
-    )
-    .all(...(status ? [status] : [])) as Rec[];
+async function premium(status?: MatchStatus): Promise<{ id: number; price: number }[]> {
+  let query = s.ctx.db.selectFrom('matches').select(['id', 'price']).where('is_free', '=', 0);
+  if (status !== undefined) query = query.where('status', '=', status);
+  return query.orderBy('id').execute();
 }
 
 async function balance(token: string): Promise<number> {
@@ -50,7 +47,7 @@ describe('wallet', () => {
       });
     }
     const low = await s.login('lowcoins');
-    const cheapest = Math.min(...premium().map((m) => Number(m.price)));
+    const cheapest = Math.min(...(await premium()).map((m) => Number(m.price)));
     expect(cheapest).toBeGreaterThanOrEqual(10);
     expect(await balance(low)).toBeLessThan(cheapest);
   });
@@ -85,9 +82,10 @@ describe('buying a prediction', () => {
   it('debits once, marks the match bought for this user only, and refuses a second charge', async () => {
     const fan = await s.register('buyer');
     const other = await s.login('demo');
-    const [match] = premium('Upcoming').filter(
-      (m) => s.ctx.db.prepare('SELECT 1 FROM purchases WHERE match_id = ?').get(m.id) === undefined,
+    const owned = new Set(
+      (await s.ctx.db.selectFrom('purchases').select('match_id').execute()).map((p) => p.match_id),
     );
+    const [match] = (await premium('Upcoming')).filter((m) => !owned.has(m.id));
     const id = String(match?.id);
     const start = await balance(fan.token);
     const bought = await s.call('GET', `api/prediction/buy?matchId=${id}`, undefined, fan.token);
@@ -105,9 +103,7 @@ describe('buying a prediction', () => {
           await s.call(
             'GET',
             'api/matches/v2?category=' +
-              String(
-                s.ctx.db.prepare('SELECT category_id FROM matches WHERE id = ?').pluck().get(id),
-              ),
+              String((await matchById(s.ctx.db, Number(id)))?.category_id),
             undefined,
             token,
           )
@@ -130,8 +126,10 @@ describe('buying a prediction', () => {
     ['a free match', 'FREE', 'This prediction is free: no need to buy it'],
   ])('refuses %s with "Error"', async (_case, query, message) => {
     const token = await s.login('demo');
-    const free = s.ctx.db.prepare('SELECT id FROM matches WHERE is_free = 1').pluck().get();
-    const before = snapshot(s.ctx);
+    const free = (
+      await s.ctx.db.selectFrom('matches').select('id').where('is_free', '=', 1).executeTakeFirst()
+    )?.id;
+    const before = await snapshot(s.ctx);
     const answer = await s.call(
       'GET',
       `api/prediction/buy?${query === 'FREE' ? `matchId=${String(free)}` : query}`,
@@ -139,15 +137,15 @@ describe('buying a prediction', () => {
       token,
     );
     expect(answer.body).toEqual({ status: 'Error', message, timestamp: expect.any(String) });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('refuses too few coins with "Insufficient Coins"', async () => {
     const token = await s.login('lowcoins');
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     const answer = await s.call(
       'GET',
-      `api/prediction/buy?matchId=${String(premium()[0]?.id)}`,
+      `api/prediction/buy?matchId=${String((await premium())[0]?.id)}`,
       undefined,
       token,
     );
@@ -156,23 +154,32 @@ describe('buying a prediction', () => {
       message: 'Insufficient Coins',
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 
   it('50 purchases at once whose coins pay for 10: exactly 10 succeed', async () => {
     const fan = await s.register('crowd');
-    const targets = premium().slice(0, 50);
+    const targets = (await premium()).slice(0, 50);
     expect(targets).toHaveLength(50);
-    const setPrice = s.ctx.db.prepare('UPDATE matches SET price = 20 WHERE id = ?');
-    for (const m of targets) setPrice.run(m.id);
-    // top the welcome credit up to exactly 10 purchases
-    const userId = s.ctx.db.prepare("SELECT id FROM users WHERE username = 'crowd'").pluck().get();
-    const topUp = 200 - (await balance(fan.token));
-    s.ctx.db
-      .prepare(
-        "INSERT INTO ledger (user_id, coins, note, summary, created) VALUES (?, ?, 'Top-up', 'test', '2026-03-02T10:00:00.000+00:00')",
+    await s.ctx.db
+      .updateTable('matches')
+      .set({ price: 20 })
+      .where(
+        'id',
+        'in',
+        targets.map((m) => m.id),
       )
-      .run(userId, topUp);
+      .execute();
+    // top the welcome credit up to exactly 10 purchases
+    const userId = (await userByUsername(s.ctx.db, 'crowd'))!.id;
+    const topUp = 200 - (await balance(fan.token));
+    await insertEntry(s.ctx.db, {
+      user_id: userId,
+      coins: topUp,
+      note: 'Top-up',
+      summary: 'test',
+      created: '2026-03-02T10:00:00.000+00:00',
+    });
     const answers = await Promise.all(
       targets.map((m) =>
         s.call('GET', `api/prediction/buy?matchId=${String(m.id)}`, undefined, fan.token),
@@ -189,21 +196,22 @@ describe('buying a prediction', () => {
       Array.from({ length: 10 }, (_v, i) => 180 - 20 * i),
     );
     expect(await balance(fan.token)).toBe(0);
-    expect(ledgerSum('crowd')).toBe(0);
+    expect(await ledgerSum('crowd')).toBe(0);
     // nor did the ledger, written in order, dip below zero on the way
-    const entries = s.ctx.db
-      .prepare('SELECT coins FROM ledger WHERE user_id = ? ORDER BY id')
-      .pluck()
-      .all(userId) as number[];
+    const entries = (
+      await s.ctx.db
+        .selectFrom('ledger')
+        .select('coins')
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute()
+    ).map((e) => e.coins);
     let running = 0;
     for (const coins of entries) {
       running += coins;
       expect(running).toBeGreaterThanOrEqual(0);
     }
-    const purchases = s.ctx.db
-      .prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?')
-      .pluck()
-      .get(userId);
+    const purchases = await countOf(s.ctx, 'purchases', { user_id: userId });
     expect(purchases).toBe(10);
   });
 });
@@ -220,7 +228,7 @@ describe('orders', () => {
         email: 'demo@scorevane.test',
       },
     });
-    const order = s.ctx.db.prepare('SELECT * FROM orders').get() as Rec;
+    const order = await s.ctx.db.selectFrom('orders').selectAll().executeTakeFirst();
     expect(order).toMatchObject({
       plan_id: 'plan_600',
       amount: 399,
@@ -238,6 +246,6 @@ describe('orders', () => {
     const token = await s.login('demo');
     const answer = await s.call('POST', 'api/createOrder', body, token);
     expect(answer.body).toEqual({ status: 'Error', message, timestamp: expect.any(String) });
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+    expect(await countOf(s.ctx, 'orders')).toBe(0);
   });
 });

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { viewer } from './viewer';
 import Type, { type Static } from 'typebox';
 import { given, idText, rowId } from '../http/body';
-import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import {
@@ -20,15 +19,14 @@ import {
 import { BalanceRecord, CoinPlan, OrderRecord, StatementEntry } from './records';
 import { matchById } from '../services/matches';
 import { randomAlnum } from '../services/secrets';
-import { balanceOf, buyPrediction } from '../services/wallet';
-
-interface PlanRow {
-  id: string;
-  coins: number;
-  price_cents: number;
-  original_price_cents: number | null;
-  trending: number;
-}
+import {
+  balanceOf,
+  buyPrediction,
+  coinPlan,
+  coinPlans,
+  createOrder,
+  statementOf,
+} from '../services/wallet';
 
 const CURRENCY = 'USD';
 
@@ -86,32 +84,14 @@ const order = signedInRoute({
 
 export const walletRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
-  const db = ctx.db;
-  const sql = {
-    statement: db.prepare(
-      'SELECT id, coins, note, summary, created FROM ledger WHERE user_id = ? ORDER BY created DESC, id DESC',
-    ),
-    plans: db.prepare('SELECT * FROM coin_plans ORDER BY position'),
-    plan: db.prepare('SELECT * FROM coin_plans WHERE id = ?'),
-    addOrder: db.prepare(
-      `INSERT INTO orders (id, user_id, plan_id, coins, amount, currency, status, created)
-       VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
-    ),
-  };
   api.get('/wallet', { schema: wallet }, async (request) =>
     success(ctx.now(), 'Wallet fetched successfully', {
-      balance: balanceOf(ctx, viewer(request).id),
+      balance: await balanceOf(ctx, viewer(request).id),
     }),
   );
 
   api.get('/walletStatement', { schema: statement }, async (request) => {
-    const rows = sql.statement.all(viewer(request).id) as {
-      id: number;
-      coins: number;
-      note: string;
-      summary: string;
-      created: string;
-    }[];
+    const rows = await statementOf(ctx, viewer(request).id);
     return success(
       ctx.now(),
       'Statement fetched successfully',
@@ -127,7 +107,7 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
   });
 
   api.get('/coinPlans', { schema: plans }, async () => {
-    const rows = sql.plans.all() as PlanRow[];
+    const rows = await coinPlans(ctx);
     return success(
       ctx.now(),
       'Coin plans fetched successfully',
@@ -151,10 +131,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     const text = given(request.query.matchId);
     if (text === undefined) throw new Refusal('matchId is required');
     const id = rowId(text);
-    const match = id === undefined ? undefined : matchById(ctx, id);
+    const match = id === undefined ? undefined : await matchById(ctx, id);
     if (match === undefined) throw new Refusal('Match not found', 404);
     if (match.is_free === 1) throw new Refusal('This prediction is free: no need to buy it');
-    const outcome = buyPrediction(ctx, user.id, {
+    const outcome = await buyPrediction(ctx, user.id, {
       id: match.id,
       price: match.price,
       name: `${match.team1_name} v ${match.team2_name}`,
@@ -165,11 +145,11 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
         throw new Refusal('Insufficient Coins', 402);
       case 'already':
         return success(ctx.now(), 'Prediction already purchased', {
-          balance: balanceOf(ctx, user.id),
+          balance: await balanceOf(ctx, user.id),
         });
       case 'bought':
         return success(ctx.now(), 'Predictions purchased successfully', {
-          balance: balanceOf(ctx, user.id),
+          balance: await balanceOf(ctx, user.id),
         });
     }
   });
@@ -179,18 +159,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     const user = viewer(request);
     const planId = idText(request.body.planId);
     if (planId === undefined) throw new Refusal('Please select any coins pack');
-    const plan = sql.plan.get(planId) as PlanRow | undefined;
+    const plan = await coinPlan(ctx, planId);
     if (plan === undefined) throw new Refusal('This coins pack is not available');
     const orderId = `order_${randomAlnum(14)}`;
-    sql.addOrder.run(
-      orderId,
-      user.id,
-      plan.id,
-      plan.coins,
-      plan.price_cents,
-      CURRENCY,
-      isoWithOffset(ctx.now()),
-    );
+    await createOrder(ctx, { id: orderId, userId: user.id, plan, currency: CURRENCY });
     return success(ctx.now(), 'Order created successfully', {
       paymentId: orderId,
       username: user.name || (user.username ?? ''),

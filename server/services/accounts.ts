@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
 import { isoWithOffset } from '../dates';
+import { dropUnverified } from '../db/accounts';
+import { deleteCodesOf, hasLiveCode } from '../db/codes';
+import type { Db } from '../db/schema';
 import { deleteTokens, issueToken } from './tokens';
 import type { UserRow } from './users';
 
@@ -22,8 +24,12 @@ export function emailProblem(email: string): string | undefined {
 }
 
 /** The sign-in answer shared by login, verification and guest entry. */
-export function signInData(ctx: AppContext, user: UserRow): Record<string, string> {
-  const issued = issueToken(ctx, user.id, 'session');
+export async function signInData(
+  ctx: AppContext,
+  user: UserRow,
+  db: Db = ctx.db,
+): Promise<Record<string, string>> {
+  const issued = await issueToken(ctx, user.id, 'session', db);
   return {
     token: issued.token,
     username: user.username ?? 'Guest',
@@ -35,50 +41,38 @@ export function signInData(ctx: AppContext, user: UserRow): Record<string, strin
   };
 }
 
-/** UNIQUE violations raced past the earlier checks: answer as the check would have. */
-export function isUniqueViolation(error: unknown, column: string): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes(`users.${column}`)
-  );
-}
-
-const sql = statements((db) => ({
-  liveCode: db.prepare(
-    'SELECT 1 FROM codes WHERE user_id = ? AND used = 0 AND expires > ? LIMIT 1',
-  ),
-  dropCodes: db.prepare('DELETE FROM codes WHERE user_id = ?'),
-  dropUser: db.prepare("DELETE FROM users WHERE id = ? AND status = 'Unverified'"),
-}));
-
 /**
  * A registration nobody finished: still unverified, older than the setting, and holding no
  * code that could still verify it. It no longer keeps its user name or e-mail from others.
  */
-function abandoned(ctx: AppContext, user: UserRow): boolean {
+async function abandoned(ctx: AppContext, user: UserRow, db: Db): Promise<boolean> {
   if (user.kind !== 'user' || user.status !== 'Unverified') return false;
   const now = ctx.now().getTime();
   const age = now - Date.parse(user.created);
-  return (
-    age >= ctx.settings.lifetimes.unverifiedMs &&
-    sql(ctx.db).liveCode.get(user.id, now) === undefined
-  );
+  return age >= ctx.settings.lifetimes.unverifiedMs && !(await hasLiveCode(db, user.id, now));
 }
 
 /** The account that holds a name or e-mail, unless it is an abandoned registration. */
-export function holder(ctx: AppContext, user: UserRow | undefined): UserRow | undefined {
-  return user === undefined || abandoned(ctx, user) ? undefined : user;
+export async function holder(
+  ctx: AppContext,
+  user: UserRow | undefined,
+): Promise<UserRow | undefined> {
+  return user === undefined || (await abandoned(ctx, user, ctx.db)) ? undefined : user;
 }
 
 /** Removes the abandoned registrations among these, with their codes and tokens. */
-export function removeAbandoned(ctx: AppContext, users: readonly (UserRow | undefined)[]): void {
-  const q = sql(ctx.db);
-  const ids = new Set(users.filter((u) => u !== undefined && abandoned(ctx, u)).map((u) => u!.id));
+export async function removeAbandoned(
+  ctx: AppContext,
+  users: readonly (UserRow | undefined)[],
+  db: Db,
+): Promise<void> {
+  const ids = new Set<number>();
+  for (const user of users) {
+    if (user !== undefined && (await abandoned(ctx, user, db))) ids.add(user.id);
+  }
   for (const id of ids) {
-    q.dropCodes.run(id);
-    deleteTokens(ctx, id);
-    q.dropUser.run(id);
+    await deleteCodesOf(db, id);
+    await deleteTokens(ctx, id, db);
+    await dropUnverified(db, id);
   }
 }

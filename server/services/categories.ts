@@ -1,29 +1,19 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
+import * as categories from '../db/categories';
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  live: number;
-}
-
-const sql = statements((db) => ({
-  ofUser: db.prepare(
-    `SELECT c.id, c.name, c.slug,
-            (SELECT COUNT(*) FROM matches m WHERE m.category_id = c.id AND m.status = 'Live') AS live
-       FROM categories c
-       LEFT JOIN category_order o ON o.category_id = c.id AND o.user_id = ?
-      ORDER BY o.position IS NULL, o.position, c.position`,
-  ),
-}));
+export type { CategoryRow } from '../db/categories';
 
 /** The user's own order; categories the user has not placed follow in the default order. */
-export function categoriesFor(ctx: AppContext, userId: number): CategoryRow[] {
-  return sql(ctx.db).ofUser.all(userId) as CategoryRow[];
+export function categoriesFor(ctx: AppContext, userId: number) {
+  return categories.categoriesFor(ctx.db, userId);
 }
 
-export function categoryRecord(ctx: AppContext, row: CategoryRow, index: number) {
+/** The user's whole new order, first to last, in one write transaction. */
+export function setCategoryOrder(ctx: AppContext, userId: number, order: readonly number[]) {
+  return ctx.db.transaction().execute((trx) => categories.setOrder(trx, userId, order));
+}
+
+export function categoryRecord(ctx: AppContext, row: categories.CategoryRow, index: number) {
   return {
     categoryId: row.id,
     name: row.name,

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
+import * as codes from '../db/codes';
 import { isoWithOffset } from '../dates';
 import { done, refused, type Outcome } from '../outcome';
 import { countAttempt } from './attempts';
@@ -7,26 +7,12 @@ import { MAIL_NOT_SET_UP } from './mail';
 import { fourDigitCode, sameText, sha256 } from './secrets';
 import type { UserRow } from './users';
 
-export type CodePurpose = 'register' | 'reset';
+export type CodePurpose = codes.CodePurpose;
 
 const SUBJECTS: Record<CodePurpose, string> = {
   register: 'Your Scorevane verification code',
   reset: 'Your Scorevane password reset code',
 };
-
-const sql = statements((db) => ({
-  retire: db.prepare('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0'),
-  insert: db.prepare(
-    'INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (?, ?, ?, ?, ?)',
-  ),
-  open: db.prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 LIMIT 1'),
-  latest: db.prepare(
-    `SELECT id, code_hash, expires, tries FROM codes
-      WHERE user_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-  ),
-  wrong: db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?'),
-  take: db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
-}));
 
 function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
@@ -79,29 +65,25 @@ export async function sendCode(
   if (ctx.settings.devMode) {
     ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
   }
-  const q = sql(ctx.db);
-  ctx.db.transaction(() => {
-    q.retire.run(user.id, purpose);
-    q.insert.run(
-      user.id,
+  // the earlier code is retired only now that the new one went out
+  await ctx.db.transaction().execute((trx) =>
+    codes.replaceCode(trx, {
+      user_id: user.id,
       purpose,
-      codeHash(user.id, purpose, code),
-      now.getTime() + ctx.settings.lifetimes.codeMs,
-      isoWithOffset(now),
-    );
-  })();
+      code_hash: codeHash(user.id, purpose, code),
+      expires: now.getTime() + ctx.settings.lifetimes.codeMs,
+      created: isoWithOffset(now),
+    }),
+  );
   return done();
 }
 
-export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
-  return sql(ctx.db).open.get(userId, purpose) !== undefined;
-}
-
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires: number;
-  tries: number;
+export function hasOpenCode(
+  ctx: AppContext,
+  userId: number,
+  purpose: CodePurpose,
+): Promise<boolean> {
+  return codes.hasOpenCode(ctx.db, userId, purpose);
 }
 
 const WRONG = 'Invalid OTP. Please check the code and try again';
@@ -112,31 +94,36 @@ const DEAD = 'Too many wrong attempts. Please request a new OTP';
  * Accepts the code of this flow once. Every try counts against the account and the client
  * address before it is checked (so fresh codes do not buy endless guesses, and tries sent at
  * once cannot pass together); a right one is given back. A wrong one also counts against
- * the code, which dies after the limit.
+ * the code, in one statement that checks its limit, so tries sent at once cannot all slip
+ * under it; the code dies after the limit, and a right one is taken only while tries are left.
  */
-export function consumeCode(
+export async function consumeCode(
   ctx: AppContext,
   user: UserRow,
   purpose: CodePurpose,
   code: string,
   address: string,
-): Outcome {
+): Promise<Outcome> {
   const limits = ctx.settings.rateLimits;
   if (!ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress)) {
     return refused('too-many', 'Too many attempts. Please try again later');
   }
   const counted = countAttempt(ctx, 'code', user.public_id, address);
   if (!counted.ok) return counted;
-  const q = sql(ctx.db);
-  const row = q.latest.get(user.id, purpose) as CodeRow | undefined;
+  const maxTries = ctx.settings.lifetimes.codeMaxTries;
+  const row = await codes.latestCode(ctx.db, user.id, purpose);
   if (row === undefined) return refused('refused', EXPIRED);
-  if (row.tries >= ctx.settings.lifetimes.codeMaxTries) return refused('refused', DEAD);
+  if (row.tries >= maxTries) return refused('refused', DEAD);
   if (row.expires <= ctx.now().getTime()) return refused('refused', EXPIRED);
   if (!sameText(row.code_hash, codeHash(user.id, purpose, code))) {
-    q.wrong.run(row.id);
-    return refused('refused', WRONG);
+    const counts = await codes.countWrongTry(ctx.db, row.id, maxTries);
+    return refused('refused', counts ? WRONG : DEAD);
   }
-  if (q.take.run(row.id).changes !== 1) return refused('refused', EXPIRED);
+  if (!(await codes.takeCode(ctx.db, row.id, maxTries))) {
+    // used meanwhile, or its last try was spent by wrong ones sent at the same time
+    const now = await codes.latestCode(ctx.db, user.id, purpose);
+    return refused('refused', now?.id === row.id && now.tries >= maxTries ? DEAD : EXPIRED);
+  }
   ctx.limiter.giveBack(counted.value);
   return done();
 }

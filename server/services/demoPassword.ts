@@ -1,6 +1,7 @@
-import type { Db } from '../db/database';
-import { DEMO_ACCOUNTS, generatedDemoPassword } from './seed';
+import { setPasswordHash, usersByUsernames } from '../db/accounts';
+import type { Db } from '../db/schema';
 import { hashPassword } from './passwords';
+import { DEMO_ACCOUNTS, generatedDemoPassword } from './seed';
 import { revokeAllTokensInDatabase } from './tokens';
 
 /**
@@ -8,20 +9,20 @@ import { revokeAllTokensInDatabase } from './tokens';
  * is kept, so whoever lost the first start's output gets a new one this way.
  */
 export async function renewDemoPassword(db: Db, scryptCost: number): Promise<string> {
-  const names = DEMO_ACCOUNTS.map((a) => a.username);
-  const ids = db
-    .prepare(`SELECT id FROM users WHERE username IN (${names.map(() => '?').join(', ')})`)
-    .pluck()
-    .all(...names) as number[];
+  const ids = (
+    await usersByUsernames(
+      db,
+      DEMO_ACCOUNTS.map((a) => a.username),
+    )
+  ).map((u) => u.id);
   if (ids.length === 0) throw new Error('This database has no demo accounts');
   const password = generatedDemoPassword();
   const hash = await hashPassword(password, scryptCost);
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     for (const id of ids) {
-      setHash.run(hash, id);
-      revokeAllTokensInDatabase(db, id);
+      await setPasswordHash(trx, id, hash);
+      await revokeAllTokensInDatabase(trx, id);
     }
-  }).immediate();
+  });
   return password;
 }

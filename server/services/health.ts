@@ -1,10 +1,10 @@
 import type { AppContext } from '../context';
-import { databaseAnswers } from '../db/health';
+import { databaseAnswers } from '../db/meta';
 
 /** Whether the server can do its work: its database answers a trivial query. */
-export function healthy(ctx: AppContext): boolean {
+export async function healthy(ctx: AppContext): Promise<boolean> {
   try {
-    return databaseAnswers(ctx.db);
+    return await databaseAnswers(ctx.db);
   } catch {
     return false;
   }

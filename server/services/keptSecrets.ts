@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { randomAlnum } from './secrets';
+import { keptSecret } from '../db/meta';
+import type { Db } from '../db/schema';
 import type { ServerSettings } from '../settings';
-import type { Db } from '../db/database';
+import { randomAlnum } from './secrets';
 
 type Kept = 'liveScoreKey' | 'paymentKeyId' | 'webhookSecret' | 'paymentKeySecret';
 
@@ -17,16 +18,13 @@ const GENERATORS: Record<Kept, () => string> = {
  * unset is generated at the first start and read back at every later one, so a built app's
  * settings, orders in flight and signed webhooks stay valid across restarts.
  */
-export function withKeptSecrets(db: Db, settings: ServerSettings): ServerSettings {
-  const keep = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING');
-  const read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
+export async function withKeptSecrets(db: Db, settings: ServerSettings): Promise<ServerSettings> {
   const resolved = { ...settings };
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     for (const key of Object.keys(GENERATORS) as Kept[]) {
       if (settings[key] !== '') continue;
-      keep.run(key, GENERATORS[key]());
-      resolved[key] = read.get(key) as string;
+      resolved[key] = await keptSecret(trx, key, GENERATORS[key]());
     }
-  }).immediate();
+  });
   return resolved;
 }

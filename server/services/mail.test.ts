@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, testServer, type TestServer } from '../testing/harness';
+import { countOf, snapshot, testServer, type TestServer } from '../testing/harness';
 import type { MailSettings } from '../settings';
 import { hashPassword } from './passwords';
 
@@ -93,8 +93,7 @@ function mailedCode(): string {
   return /code is (\d{4})/.exec(raw)?.[1] ?? '';
 }
 
-const users = (s: TestServer) =>
-  s.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE kind = 'user'").pluck().get() as number;
+const users = (s: TestServer) => countOf(s.ctx, 'users', { kind: 'user' });
 
 describe('codes over SMTP', () => {
   it.each([
@@ -129,15 +128,15 @@ describe('codes over SMTP', () => {
     async (_case, settings, refusing) => {
       refuse = refusing;
       const s = await server(false, settings());
-      const before = snapshot(s.ctx);
+      const before = await snapshot(s.ctx);
       const answer = await register(s);
       expect(answer.body).toEqual({
         status: 'Error',
         message: 'We could not send the code. Please try again later',
         timestamp: expect.any(String),
       });
-      expect(snapshot(s.ctx)).toBe(before);
-      expect(users(s)).toBe(2);
+      expect(await snapshot(s.ctx)).toBe(before);
+      expect(await users(s)).toBe(2);
       // the name is free again
       refuse = false;
       if (refusing) expect((await register(s)).body.status).toBe('Success');
@@ -206,25 +205,32 @@ describe('without a mail transport outside development mode', () => {
     ['forgotpassword', (s: TestServer) => s.call('POST', 'forgotpassword', { username: 'demo' })],
   ])('%s answers "Error" saying so, and creates nothing', async (_case, send) => {
     const s = await server(false, undefined);
-    const before = snapshot(s.ctx);
+    const before = await snapshot(s.ctx);
     expect((await send(s)).body).toEqual({
       status: 'Error',
       message: NOT_SET_UP,
       timestamp: expect.any(String),
     });
-    expect(snapshot(s.ctx)).toBe(before);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM codes').pluck().get()).toBe(0);
+    expect(await snapshot(s.ctx)).toBe(before);
+    expect(await countOf(s.ctx, 'codes')).toBe(0);
   });
 
   it('an unverified account’s login and resend answer "Error" saying so, with no token', async () => {
     const s = await server(false, undefined);
-    s.ctx.db
-      .prepare(
-        `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
-         VALUES ('waiting-1', 'user', 'waiting', 'waiting@example.test', 'waiting', ?, 'Unverified', '')`,
-      )
-      .run(await hashPassword('Goal-keeper-77', 1024));
-    const before = snapshot(s.ctx);
+    await s.ctx.db
+      .insertInto('users')
+      .values({
+        public_id: 'waiting-1',
+        kind: 'user',
+        username: 'waiting',
+        email: 'waiting@example.test',
+        name: 'waiting',
+        password_hash: await hashPassword('Goal-keeper-77', 1024),
+        status: 'Unverified',
+        created: '',
+      })
+      .execute();
+    const before = await snapshot(s.ctx);
     for (const answer of [
       await s.call('POST', 'login', { username: 'waiting', password: 'Goal-keeper-77' }),
       await s.call('POST', 'resendOTP', { userId: 'waiting-1' }),
@@ -235,6 +241,6 @@ describe('without a mail transport outside development mode', () => {
         timestamp: expect.any(String),
       });
     }
-    expect(snapshot(s.ctx)).toBe(before);
+    expect(await snapshot(s.ctx)).toBe(before);
   });
 });

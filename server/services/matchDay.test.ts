@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { START, testServer, type TestServer } from '../testing/harness';
+import { START, type TestServer, countOf, refuseInserts, testServer } from '../testing/harness';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -42,10 +42,11 @@ const feed = async (sport: string) => {
     .result;
 };
 const row = (id: number) =>
-  s.ctx.db.prepare('SELECT match_time, duration_minutes FROM matches WHERE id = ?').get(id) as {
-    match_time: string;
-    duration_minutes: number;
-  };
+  s.ctx.db
+    .selectFrom('matches')
+    .select(['match_time', 'duration_minutes'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 const moveTo = (at: number) => s.advance(at - s.ctx.now().getTime());
 
 describe('the match day follows the clock', () => {
@@ -64,7 +65,7 @@ describe('the match day follows the clock', () => {
   it('a live match’s scores climb to its result, which appears once it completes', async () => {
     // basketball: a final score is never 0, so the feed's score must move
     const live = (await list(2, 'live'))[0]!;
-    const { match_time, duration_minutes } = row(live.matchId);
+    const { match_time, duration_minutes } = await row(live.matchId);
     const start = Date.parse(match_time);
     const length = duration_minutes * MINUTE;
     const scoreOf = async () =>
@@ -92,12 +93,12 @@ describe('the match day follows the clock', () => {
   });
 
   it('new matches are scheduled as old ones complete', async () => {
-    const count = () => s.ctx.db.prepare('SELECT COUNT(*) FROM matches').pluck().get() as number;
-    const before = count();
+    const count = () => countOf(s.ctx, 'matches');
+    const before = await count();
     const ids = new Set((await list(1)).map((m) => m.matchId));
     s.advance(4 * HOUR);
     await list(1);
-    expect(count()).toBeGreaterThan(before);
+    expect(await count()).toBeGreaterThan(before);
     const fresh = (await list(1)).filter((m) => !ids.has(m.matchId));
     expect(fresh.length).toBeGreaterThan(0);
     // each begins after the moment it was scheduled: none was there at the start
@@ -111,7 +112,7 @@ describe('the match day follows the clock', () => {
     }[];
     for (let hour = 1; hour <= 7 * 24; hour++) {
       s.advance(HOUR);
-      s.ctx.matchDay.catchUp();
+      await s.ctx.matchDay.catchUp();
       if (hour % 12 !== 0) continue;
       for (const c of categories) {
         const statuses = (await list(c.categoryId)).map((m) => m.status);
@@ -128,19 +129,21 @@ describe('the match day follows the clock', () => {
   it('a catch-up the database refused is done in full once it can write again', async () => {
     const reference = await testServer();
     const day = (server: TestServer) =>
-      server.ctx.db.prepare('SELECT id, status, match_time FROM matches ORDER BY id').all();
+      server.ctx.db
+        .selectFrom('matches')
+        .select(['id', 'status', 'match_time'])
+        .orderBy('id')
+        .execute();
     try {
       // the write that schedules a new match fails, after statuses have moved
-      s.ctx.db.exec(
-        "CREATE TEMP TRIGGER refuse BEFORE INSERT ON matches BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      );
+      const restore = await refuseInserts(s.ctx, 'matches');
       s.advance(4 * HOUR);
-      expect(() => s.ctx.matchDay.catchUp()).toThrow('disk full');
-      s.ctx.db.exec('DROP TRIGGER refuse');
-      s.ctx.matchDay.catchUp();
+      await expect(s.ctx.matchDay.catchUp()).rejects.toThrow('disk full');
+      await restore();
+      await s.ctx.matchDay.catchUp();
       reference.advance(4 * HOUR);
-      reference.ctx.matchDay.catchUp();
-      expect(day(s)).toEqual(day(reference));
+      await reference.ctx.matchDay.catchUp();
+      expect(await day(s)).toEqual(await day(reference));
     } finally {
       await reference.close();
     }

@@ -1,10 +1,13 @@
 import type { AppContext } from '../context';
 import { SPORTS, type SportEntry } from '../db/catalog';
-import { statements } from '../db/database';
+import { categoryIdsAndSlugs } from '../db/categories';
 import { matchTimeText, plannedLater } from '../db/matchPlan';
+import * as matches from '../db/matches';
+import { setMeta } from '../db/meta';
+import type { Db } from '../db/schema';
 import { MatchCatalog } from './matchCatalog';
-import { listedMatches, matchRecord } from './matches';
-import type { MatchStatus } from './matchRow';
+import { listedMatches, matchRecord, type MatchStatus } from './matches';
+import { newMatch } from './matchRows';
 
 /** Completed matches each sport keeps in its lists; older ones leave them. */
 export const RESULTS_KEPT = 5;
@@ -29,34 +32,6 @@ interface Scheduled {
   status: MatchStatus;
 }
 
-const sql = statements((db) => ({
-  open: db.prepare(
-    `SELECT id, category_id, status, match_time, duration_minutes FROM matches
-      WHERE status <> 'Completed'`,
-  ),
-  setStatus: db.prepare('UPDATE matches SET status = ? WHERE id = ?'),
-  categories: db.prepare('SELECT id, slug FROM categories'),
-  teams: db.prepare('SELECT id FROM teams WHERE category_id = ? ORDER BY id').pluck(),
-  leagues: db.prepare('SELECT id FROM leagues WHERE category_id = ? ORDER BY id').pluck(),
-  countOf: db.prepare('SELECT COUNT(*) FROM matches WHERE category_id = ?').pluck(),
-  retireOld: db.prepare(
-    `UPDATE matches SET listed = 0
-      WHERE category_id = ? AND status = 'Completed' AND listed = 1 AND id NOT IN (
-        SELECT id FROM matches WHERE category_id = ? AND status = 'Completed'
-         ORDER BY match_time DESC, id DESC LIMIT ?)`,
-  ),
-  addMatch: db.prepare(
-    `INSERT INTO matches (category_id, league_id, team1_id, team2_id, offset_minutes, duration_minutes,
-       match_time, status, match_name, is_free, price, odds, rating, is_trending, team1_score,
-       team2_score, live_team1_score, live_team2_score, result, pred_team1, pred_team2, pred_score1,
-       pred_score2, reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'Upcoming', ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
-  ),
-  setClock: db.prepare(
-    "INSERT INTO meta (key, value) VALUES ('match_clock', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-  ),
-}));
-
 /**
  * The match day, driven by the server's clock: an upcoming match goes live at its start and
  * completes after its length; each completion schedules a new match of the same sport, at
@@ -71,20 +46,32 @@ export class MatchDay {
   private schedule: Scheduled[] | undefined;
   private nextEvent = 0;
   private sports: Map<number, { sport: SportEntry; index: number }> | undefined;
+  /** The catch-up under way: requests that come meanwhile wait for it, never run a second. */
+  private running: Promise<void> | undefined;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly changed: () => void,
   ) {}
 
-  catchUp(): void {
+  /** Nothing to wait for (undefined) until the next event is due: one comparison. */
+  catchUp(): Promise<void> | undefined {
+    if (this.running !== undefined) return this.running;
+    if (this.schedule !== undefined && this.ctx.now().getTime() < this.nextEvent) return undefined;
+    this.running = this.apply().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async apply(): Promise<void> {
     const now = this.ctx.now().getTime();
-    if (this.schedule !== undefined && now < this.nextEvent) return;
-    const schedule = (this.schedule ??= this.load());
+    const schedule = (this.schedule ??= await this.load());
     this.nextEvent = nextEventOf(schedule);
     if (now < this.nextEvent) return;
+    this.sports ??= await this.loadSports();
     try {
-      this.ctx.db.transaction(() => this.advance(schedule, now)).immediate();
+      await this.ctx.db.transaction().execute((trx) => this.advance(trx, schedule, now));
     } catch (error) {
       // the writes were rolled back, the schedule's moves were not: read it again next time
       this.schedule = undefined;
@@ -93,14 +80,8 @@ export class MatchDay {
     this.changed();
   }
 
-  private load(): Scheduled[] {
-    const rows = sql(this.ctx.db).open.all() as {
-      id: number;
-      category_id: number;
-      status: MatchStatus;
-      match_time: string;
-      duration_minutes: number;
-    }[];
+  private async load(): Promise<Scheduled[]> {
+    const rows = await matches.openMatches(this.ctx.db);
     return rows.map((r) => {
       const start = Date.parse(r.match_time);
       return {
@@ -113,23 +94,32 @@ export class MatchDay {
     });
   }
 
-  private advance(schedule: Scheduled[], now: number): void {
-    const q = sql(this.ctx.db);
+  private async loadSports(): Promise<Map<number, { sport: SportEntry; index: number }>> {
+    const sports = new Map<number, { sport: SportEntry; index: number }>();
+    for (const c of await categoryIdsAndSlugs(this.ctx.db)) {
+      const index = SPORTS.findIndex((s) => s.slug === c.slug);
+      const sport = SPORTS[index];
+      if (sport !== undefined) sports.set(c.id, { sport, index });
+    }
+    return sports;
+  }
+
+  private async advance(db: Db, schedule: Scheduled[], now: number): Promise<void> {
     const touched = new Set<number>();
     const replayFrom = now - REPLAYED_MS;
     if (this.nextEvent < replayFrom) {
       for (const match of schedule.filter((m) => m.end <= replayFrom)) {
-        q.setStatus.run('Completed', match.id);
+        await matches.setMatchStatus(db, match.id, 'Completed');
         schedule.splice(schedule.indexOf(match), 1);
         touched.add(match.categoryId);
       }
       for (const m of schedule) {
         if (m.status === 'Upcoming' && m.start <= replayFrom) {
           m.status = 'Live';
-          q.setStatus.run('Live', m.id);
+          await matches.setMatchStatus(db, m.id, 'Live');
         }
       }
-      for (const categoryId of touched) this.fill(schedule, categoryId, replayFrom);
+      for (const categoryId of touched) await this.fill(db, schedule, categoryId, replayFrom);
     }
     for (let n = 0; n < MAX_EVENTS; n++) {
       const at = nextEventOf(schedule);
@@ -138,52 +128,42 @@ export class MatchDay {
       const match = schedule[i]!;
       if (match.status === 'Upcoming' && match.end > at) {
         match.status = 'Live';
-        q.setStatus.run('Live', match.id);
+        await matches.setMatchStatus(db, match.id, 'Live');
       } else {
         // a match whose length passed while it waited completes at once
         match.status = 'Completed';
-        q.setStatus.run('Completed', match.id);
+        await matches.setMatchStatus(db, match.id, 'Completed');
         schedule.splice(i, 1);
         touched.add(match.categoryId);
-        this.fill(schedule, match.categoryId, at);
+        await this.fill(db, schedule, match.categoryId, at);
       }
     }
-    for (const categoryId of touched) q.retireOld.run(categoryId, categoryId, RESULTS_KEPT);
-    q.setClock.run(String(now));
+    for (const categoryId of touched) {
+      await matches.unlistOldResults(db, categoryId, RESULTS_KEPT);
+    }
+    await setMeta(db, 'match_clock', String(now));
     this.nextEvent = nextEventOf(schedule);
   }
 
   /** Schedules matches of the sport until it has its share of live and upcoming ones. */
-  private fill(schedule: Scheduled[], categoryId: number, at: number): void {
+  private async fill(db: Db, schedule: Scheduled[], categoryId: number, at: number): Promise<void> {
     let open = schedule.filter((m) => m.categoryId === categoryId).length;
     while (open < OPEN_KEPT) {
-      const added = this.scheduleAfter(schedule, categoryId, at);
+      const added = await this.scheduleAfter(db, schedule, categoryId, at);
       if (added === undefined) return;
       schedule.push(added);
       open++;
     }
   }
 
-  private sportOf(categoryId: number): { sport: SportEntry; index: number } | undefined {
-    if (this.sports === undefined) {
-      this.sports = new Map();
-      for (const c of sql(this.ctx.db).categories.all() as { id: number; slug: string }[]) {
-        const index = SPORTS.findIndex((s) => s.slug === c.slug);
-        const sport = SPORTS[index];
-        if (sport !== undefined) this.sports.set(c.id, { sport, index });
-      }
-    }
-    return this.sports.get(categoryId);
-  }
-
   /** A new match for the sport, starting where its live coverage after `at` runs out. */
-  private scheduleAfter(
+  private async scheduleAfter(
+    db: Db,
     schedule: readonly Scheduled[],
     categoryId: number,
     at: number,
-  ): Scheduled | undefined {
-    const q = sql(this.ctx.db);
-    const found = this.sportOf(categoryId);
+  ): Promise<Scheduled | undefined> {
+    const found = this.sports?.get(categoryId);
     if (found === undefined) return undefined;
     const { sport, index: sportIndex } = found;
     const length = sport.durationMinutes * MINUTE;
@@ -197,34 +177,22 @@ export class MatchDay {
     const overlap = Math.round(sport.durationMinutes / 3) * MINUTE;
     const start = Math.max(at, Math.ceil((covered - overlap) / MINUTE) * MINUTE);
     if (start > at + HORIZON_LENGTHS * length) return undefined;
-    const index = q.countOf.get(categoryId) as number;
+    const index = await matches.matchCountOf(db, categoryId);
     const plan = plannedLater(sport, sportIndex, index);
-    const teams = q.teams.all(categoryId) as number[];
-    const leagues = q.leagues.all(categoryId) as number[];
-    const id = Number(
-      q.addMatch.run(
+    const catalog = await matches.catalogIdsOf(db, categoryId);
+    const id = await matches.insertMatch(
+      db,
+      newMatch(plan, {
         categoryId,
-        leagues[plan.league],
-        teams[plan.team1],
-        teams[plan.team2],
-        Math.round((start - at) / MINUTE),
-        sport.durationMinutes,
-        matchTimeText(start),
-        plan.matchName,
-        plan.isFree ? 1 : 0,
-        plan.price,
-        plan.odds,
-        plan.rating,
-        plan.isTrending ? 1 : 0,
-        plan.team1Score,
-        plan.team2Score,
-        plan.result,
-        plan.predTeam1,
-        plan.predTeam2,
-        plan.predScore1,
-        plan.predScore2,
-        plan.reason,
-      ).lastInsertRowid,
+        leagueId: catalog.leagues[plan.league]!,
+        team1Id: catalog.teams[plan.team1]!,
+        team2Id: catalog.teams[plan.team2]!,
+        offsetMinutes: Math.round((start - at) / MINUTE),
+        durationMinutes: sport.durationMinutes,
+        matchTime: matchTimeText(start),
+        // a match scheduled on the day is upcoming: it has no live score yet
+        live: false,
+      }),
     );
     return { id, categoryId, start, end: start + length, status: 'Upcoming' };
   }

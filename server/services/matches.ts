@@ -1,61 +1,33 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
-import type { MatchRow, MatchStatus } from './matchRow';
+import * as matches from '../db/matches';
+import * as purchases from '../db/purchases';
+import type { MatchRow } from '../db/matches';
 
-export type { MatchRow, MatchStatus } from './matchRow';
-
-const SELECT = `SELECT m.*, l.name AS league_name, l.slug AS league_slug, l.color AS league_color,
-       l.country AS league_country, t1.name AS team1_name, t1.slug AS team1_slug,
-       t2.name AS team2_name, t2.slug AS team2_slug
-  FROM matches m
-  JOIN leagues l ON l.id = m.league_id
-  JOIN teams t1 ON t1.id = m.team1_id
-  JOIN teams t2 ON t2.id = m.team2_id`;
-
-// live first, then what comes next, then the most recent results
-// (times are ISO texts of one form, so they sort as text)
-const ORDER = `ORDER BY CASE m.status WHEN 'Live' THEN 0 WHEN 'Upcoming' THEN 1 ELSE 2 END,
-  CASE WHEN m.status = 'Completed' THEN m.match_time END DESC, m.match_time, m.id`;
-
-const sql = statements((db) => ({
-  ofCategory: db.prepare(`${SELECT} WHERE m.category_id = ? AND m.listed = 1 ${ORDER}`),
-  ofCategoryAndStatus: db.prepare(
-    `${SELECT} WHERE m.category_id = ? AND m.status = ? AND m.listed = 1 ${ORDER}`,
-  ),
-  listed: db.prepare(`${SELECT} WHERE m.listed = 1 ${ORDER}`),
-  byId: db.prepare(`${SELECT} WHERE m.id = ?`),
-  purchased: db.prepare('SELECT match_id FROM purchases WHERE user_id = ?').pluck(),
-  isPurchased: db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?'),
-}));
+export type { MatchRow, MatchStatus } from '../db/matches';
 
 export function matchesOfCategory(
   ctx: AppContext,
   categoryId: number,
-  status: MatchStatus | undefined,
-): MatchRow[] {
-  const q = sql(ctx.db);
-  return (
-    status === undefined
-      ? q.ofCategory.all(categoryId)
-      : q.ofCategoryAndStatus.all(categoryId, status)
-  ) as MatchRow[];
+  status: matches.MatchStatus | undefined,
+): Promise<MatchRow[]> {
+  return matches.matchesOfCategory(ctx.db, categoryId, status);
 }
 
 /** The matches the lists show: every live and upcoming one and the latest results. */
-export function listedMatches(ctx: AppContext): MatchRow[] {
-  return sql(ctx.db).listed.all() as MatchRow[];
+export function listedMatches(ctx: AppContext): Promise<MatchRow[]> {
+  return matches.listedMatches(ctx.db);
 }
 
-export function matchById(ctx: AppContext, id: number): MatchRow | undefined {
-  return sql(ctx.db).byId.get(id) as MatchRow | undefined;
+export function matchById(ctx: AppContext, id: number): Promise<MatchRow | undefined> {
+  return matches.matchById(ctx.db, id);
 }
 
-export function purchasedIds(ctx: AppContext, userId: number): Set<number> {
-  return new Set(sql(ctx.db).purchased.all(userId) as number[]);
+export function purchasedIds(ctx: AppContext, userId: number): Promise<Set<number>> {
+  return purchases.purchasedIds(ctx.db, userId);
 }
 
-export function isPurchased(ctx: AppContext, userId: number, matchId: number): boolean {
-  return sql(ctx.db).isPurchased.get(userId, matchId) !== undefined;
+export function isPurchased(ctx: AppContext, userId: number, matchId: number): Promise<boolean> {
+  return purchases.isPurchased(ctx.db, userId, matchId);
 }
 
 /**

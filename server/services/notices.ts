@@ -1,18 +1,19 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
 import { isoWithOffset } from '../dates';
-
-const sql = statements((db) => ({
-  add: db.prepare(
-    'INSERT INTO notifications (user_id, title, summary, image, created) VALUES (?, ?, ?, ?, ?)',
-  ),
-}));
+import { insertNotice, noticesOf } from '../db/notifications';
+import type { Db } from '../db/schema';
 
 /** A notice for one account; `image` is a path under /media, or null for none. */
 export function addNotice(
   ctx: AppContext,
+  db: Db,
   userId: number,
   notice: { title: string; summary: string; image: string | null },
-): void {
-  sql(ctx.db).add.run(userId, notice.title, notice.summary, notice.image, isoWithOffset(ctx.now()));
+): Promise<void> {
+  return insertNotice(db, { user_id: userId, ...notice, created: isoWithOffset(ctx.now()) });
+}
+
+/** Every notice belongs to one account: a new one starts with none. */
+export function noticesFor(ctx: AppContext, userId: number) {
+  return noticesOf(ctx.db, userId);
 }

@@ -5,6 +5,23 @@ import { randomAlnum, randomId } from './secrets';
 import { SPORTS, slugify } from '../db/catalog';
 import { NOTICES, PLANS, STORIES } from '../db/content';
 import { matchTimeText, planMatches } from '../db/matchPlan';
+import { insertAccount, setPasswordHash, usersByUsernames } from '../db/accounts';
+import { insertCategory } from '../db/categories';
+import {
+  insertLeague,
+  insertMatch,
+  insertTeam,
+  matchTimes,
+  premiumMatches,
+  setMatchTime,
+} from '../db/matches';
+import { metaValue, setMeta } from '../db/meta';
+import { insertNotice, seededNotices, setNoticeCreated } from '../db/notifications';
+import { insertPurchase } from '../db/purchases';
+import type { Db } from '../db/schema';
+import { insertStory } from '../db/stories';
+import { insertEntry, insertPlan } from '../db/wallet';
+import { newMatch } from './matchRows';
 
 export const MATCHES_PER_SPORT = 14;
 
@@ -29,73 +46,67 @@ const TEAM_COLORS = [
   '#ad1457',
 ];
 
-function insertCatalog(ctx: AppContext): void {
-  const db = ctx.db;
-  const addCategory = db.prepare('INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)');
-  const addLeague = db.prepare(
-    'INSERT INTO leagues (category_id, name, slug, color, country) VALUES (?, ?, ?, ?, ?)',
-  );
-  const addTeam = db.prepare(
-    'INSERT INTO teams (category_id, name, slug, color) VALUES (?, ?, ?, ?)',
-  );
-  const addMatch = db.prepare(
-    `INSERT INTO matches (category_id, league_id, team1_id, team2_id, offset_minutes, duration_minutes,
-       match_time, status, match_name, is_free, price, odds, rating, is_trending, team1_score,
-       team2_score, live_team1_score, live_team2_score, result, pred_team1, pred_team2, pred_score1,
-       pred_score2, reason)
-     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  SPORTS.forEach((sport, s) => {
-    const categoryId = Number(addCategory.run(sport.name, sport.slug, s + 1).lastInsertRowid);
-    const leagueIds = sport.leagues.map((l) =>
-      Number(addLeague.run(categoryId, l.name, l.slug, l.color, l.country).lastInsertRowid),
-    );
-    const teamIds = sport.teams.map((t, i) =>
-      Number(
-        addTeam.run(categoryId, t, slugify(t), TEAM_COLORS[(i + s) % TEAM_COLORS.length])
-          .lastInsertRowid,
-      ),
-    );
-    for (const m of planMatches(sport, s, MATCHES_PER_SPORT)) {
-      addMatch.run(
-        categoryId,
-        leagueIds[m.league],
-        teamIds[m.team1],
-        teamIds[m.team2],
-        m.offsetMinutes,
-        sport.durationMinutes,
-        m.status,
-        m.matchName,
-        m.isFree ? 1 : 0,
-        m.price,
-        m.odds,
-        m.rating,
-        m.isTrending ? 1 : 0,
-        m.team1Score,
-        m.team2Score,
-        m.liveTeam1Score,
-        m.liveTeam2Score,
-        m.result,
-        m.predTeam1,
-        m.predTeam2,
-        m.predScore1,
-        m.predScore2,
-        m.reason,
+async function insertCatalog(db: Db): Promise<void> {
+  for (const [s, sport] of SPORTS.entries()) {
+    const categoryId = await insertCategory(db, {
+      name: sport.name,
+      slug: sport.slug,
+      position: s + 1,
+    });
+    const leagueIds: number[] = [];
+    for (const l of sport.leagues) {
+      leagueIds.push(await insertLeague(db, { category_id: categoryId, ...l }));
+    }
+    const teamIds: number[] = [];
+    for (const [i, t] of sport.teams.entries()) {
+      teamIds.push(
+        await insertTeam(db, {
+          category_id: categoryId,
+          name: t,
+          slug: slugify(t),
+          color: TEAM_COLORS[(i + s) % TEAM_COLORS.length]!,
+        }),
       );
     }
-  });
-  const addStory = db.prepare(
-    'INSERT INTO stories (id, kind, title, header, summary, image, offset_minutes, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  STORIES.forEach((st, i) =>
-    addStory.run(st.id, st.kind, st.title, st.header, st.summary, st.image, st.offsetMinutes, i),
-  );
-  const addPlan = db.prepare(
-    'INSERT INTO coin_plans (id, coins, price_cents, original_price_cents, trending, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  PLANS.forEach((p, i) =>
-    addPlan.run(p.id, p.coins, p.priceCents, p.originalPriceCents, p.trending ? 1 : 0, i),
-  );
+    for (const m of planMatches(sport, s, MATCHES_PER_SPORT)) {
+      await insertMatch(
+        db,
+        newMatch(m, {
+          categoryId,
+          leagueId: leagueIds[m.league]!,
+          team1Id: teamIds[m.team1]!,
+          team2Id: teamIds[m.team2]!,
+          offsetMinutes: m.offsetMinutes,
+          durationMinutes: sport.durationMinutes,
+          // set below, from the offset, as at every start
+          matchTime: '',
+          live: true,
+        }),
+      );
+    }
+  }
+  for (const [i, st] of STORIES.entries()) {
+    await insertStory(db, {
+      id: st.id,
+      kind: st.kind,
+      title: st.title,
+      header: st.header,
+      summary: st.summary,
+      image: st.image,
+      offset_minutes: st.offsetMinutes,
+      position: i,
+    });
+  }
+  for (const [i, p] of PLANS.entries()) {
+    await insertPlan(db, {
+      id: p.id,
+      coins: p.coins,
+      price_cents: p.priceCents,
+      original_price_cents: p.originalPriceCents,
+      trending: p.trending ? 1 : 0,
+      position: i,
+    });
+  }
 }
 
 interface Entry {
@@ -106,31 +117,12 @@ interface Entry {
   matchId?: number;
 }
 
-function premiumMatches(ctx: AppContext, status: string, limit: number) {
-  return ctx.db
-    .prepare(
-      'SELECT id, price, match_name FROM matches WHERE is_free = 0 AND status = ? ORDER BY id LIMIT ?',
-    )
-    .all(status, limit) as { id: number; price: number; match_name: string }[];
-}
-
-function insertDemoUsers(ctx: AppContext, hash: string): void {
-  const db = ctx.db;
+async function insertDemoUsers(ctx: AppContext, db: Db, hash: string): Promise<void> {
   const now = ctx.now().getTime();
-  const addUser = db.prepare(
-    `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, last_login, created)
-     VALUES (?, 'user', ?, ?, ?, ?, 'Active', ?, ?)`,
-  );
-  const addEntry = db.prepare(
-    'INSERT INTO ledger (user_id, coins, note, summary, created) VALUES (?, ?, ?, ?, ?)',
-  );
-  const addPurchase = db.prepare(
-    'INSERT INTO purchases (user_id, match_id, price, created) VALUES (?, ?, ?, ?)',
-  );
-  const addNotice = db.prepare(
-    "INSERT INTO notifications (user_id, title, summary, image, created, offset_minutes) VALUES (?, ?, ?, ?, '', ?)",
-  );
-  const bought = [...premiumMatches(ctx, 'Completed', 2), ...premiumMatches(ctx, 'Upcoming', 1)];
+  const bought = [
+    ...(await premiumMatches(db, 'Completed', 2)),
+    ...(await premiumMatches(db, 'Upcoming', 1)),
+  ];
   const spent = bought.reduce((sum, m) => sum + m.price, 0);
   const demoEntries: Entry[] = [
     {
@@ -168,25 +160,46 @@ function insertDemoUsers(ctx: AppContext, hash: string): void {
     [DEMO_ACCOUNTS[1], lowEntries],
   ];
   for (const [account, entries] of accounts) {
-    const created = isoWithOffset(new Date(now - 50_000 * 60_000));
-    const lastLogin = isoWithOffset(new Date(now - 24 * 60 * 60_000));
-    const userId = Number(
-      addUser.run(
-        randomId(),
-        account.username,
-        account.email,
-        account.name,
-        hash,
-        lastLogin,
-        created,
-      ).lastInsertRowid,
-    );
+    const made = await insertAccount(db, {
+      public_id: randomId(),
+      username: account.username,
+      email: account.email,
+      name: account.name,
+      password_hash: hash,
+      status: 'Active',
+      last_login: isoWithOffset(new Date(now - 24 * 60 * 60_000)),
+      created: isoWithOffset(new Date(now - 50_000 * 60_000)),
+    });
+    if (!('id' in made)) throw new Error(`The demo account ${account.username} exists already`);
+    const userId = made.id;
     // each demo account starts with today's notices
-    for (const n of NOTICES) addNotice.run(userId, n.title, n.summary, n.image, n.offsetMinutes);
+    for (const n of NOTICES) {
+      await insertNotice(db, {
+        user_id: userId,
+        title: n.title,
+        summary: n.summary,
+        image: n.image,
+        created: '',
+        offset_minutes: n.offsetMinutes,
+      });
+    }
     for (const e of entries) {
       const at = isoWithOffset(new Date(now - e.minutesAgo * 60_000));
-      addEntry.run(userId, e.coins, e.note, e.summary, at);
-      if (e.matchId !== undefined) addPurchase.run(userId, e.matchId, -e.coins, at);
+      await insertEntry(db, {
+        user_id: userId,
+        coins: e.coins,
+        note: e.note,
+        summary: e.summary,
+        created: at,
+      });
+      if (e.matchId !== undefined) {
+        await insertPurchase(db, {
+          user_id: userId,
+          match_id: e.matchId,
+          price: -e.coins,
+          created: at,
+        });
+      }
     }
   }
 }
@@ -196,35 +209,22 @@ function insertDemoUsers(ctx: AppContext, hash: string): void {
  * move by the time that passed since the match day last moved them (so each is where it was
  * when the server stopped, live ones as far into their game), seeded notices keep their age.
  */
-function moveToNow(ctx: AppContext): void {
+async function moveToNow(ctx: AppContext, db: Db): Promise<void> {
   const now = ctx.now().getTime();
   const at = (minutes: number) => isoWithOffset(new Date(now + minutes * 60_000));
-  const db = ctx.db;
-  const clock = db.prepare("SELECT value FROM meta WHERE key = 'match_clock'").pluck().get() as
-    string | undefined;
-  const rows = db.prepare('SELECT id, offset_minutes, match_time FROM matches').all() as {
-    id: number;
-    offset_minutes: number;
-    match_time: string;
-  }[];
-  const setMatch = db.prepare('UPDATE matches SET match_time = ? WHERE id = ?');
+  const clock = await metaValue(db, 'match_clock');
   const shift = clock === undefined ? undefined : now - Number(clock);
-  for (const r of rows) {
-    setMatch.run(
+  for (const r of await matchTimes(db)) {
+    await setMatchTime(
+      db,
+      r.id,
       shift === undefined
         ? matchTimeText(now + r.offset_minutes * 60_000)
         : matchTimeText(Date.parse(r.match_time) + shift),
-      r.id,
     );
   }
-  db.prepare(
-    "INSERT INTO meta (key, value) VALUES ('match_clock', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-  ).run(String(now));
-  const notices = db
-    .prepare('SELECT id, offset_minutes FROM notifications WHERE offset_minutes IS NOT NULL')
-    .all() as { id: number; offset_minutes: number }[];
-  const setNotice = db.prepare('UPDATE notifications SET created = ? WHERE id = ?');
-  for (const n of notices) setNotice.run(at(n.offset_minutes), n.id);
+  await setMeta(db, 'match_clock', String(now));
+  for (const n of await seededNotices(db)) await setNoticeCreated(db, n.id, at(n.offset_minutes));
 }
 
 export function generatedDemoPassword(): string {
@@ -233,34 +233,31 @@ export function generatedDemoPassword(): string {
 
 export async function seed(ctx: AppContext): Promise<SeedResult> {
   const db = ctx.db;
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+  const seeded = (await metaValue(db, 'seeded')) !== undefined;
   const result: SeedResult = {};
   if (!seeded) {
     const password = ctx.settings.demoPassword || generatedDemoPassword();
     if (ctx.settings.demoPassword === '') result.generatedPassword = password;
+    // hashed before the transaction: nothing but the database is awaited inside one
     const hash = await hashPassword(password, ctx.settings.scryptCost);
-    db.transaction(() => {
-      insertCatalog(ctx);
-      insertDemoUsers(ctx, hash);
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(
-        isoWithOffset(ctx.now()),
-      );
-    }).immediate();
+    await db.transaction().execute(async (trx) => {
+      await insertCatalog(trx);
+      await insertDemoUsers(ctx, trx, hash);
+      await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
+    });
   } else if (ctx.settings.demoPassword !== '') {
     // the setting wins over whatever the demo accounts had
-    const rows = db
-      .prepare('SELECT id, password_hash FROM users WHERE username IN (?, ?)')
-      .all(DEMO_ACCOUNTS[0].username, DEMO_ACCOUNTS[1].username) as {
-      id: number;
-      password_hash: string;
-    }[];
+    const rows = await usersByUsernames(
+      db,
+      DEMO_ACCOUNTS.map((a) => a.username),
+    );
     for (const row of rows) {
       if (!(await verifyPassword(ctx.settings.demoPassword, row.password_hash))) {
         const hash = await hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+        await setPasswordHash(db, row.id, hash);
       }
     }
   }
-  db.transaction(() => moveToNow(ctx))();
+  await db.transaction().execute((trx) => moveToNow(ctx, trx));
   return result;
 }

@@ -1,54 +1,58 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
 import { isoWithOffset } from '../dates';
+import * as accounts from '../db/accounts';
+import type { Db } from '../db/schema';
 
-export interface UserRow {
-  id: number;
-  public_id: string;
-  kind: 'user' | 'guest';
-  username: string | null;
-  email: string | null;
-  name: string;
-  password_hash: string | null;
-  status: 'Unverified' | 'Active';
-  device_id: string | null;
-  image_id: string | null;
-  last_login: string | null;
-  created: string;
+export type { UserRow } from '../db/accounts';
+
+export function userById(ctx: AppContext, id: number, db: Db = ctx.db) {
+  return accounts.userById(db, id);
 }
 
-const COLUMNS =
-  'id, public_id, kind, username, email, name, password_hash, status, device_id, image_id, last_login, created';
-
-const sql = statements((db) => ({
-  byId: db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
-  byPublicId: db.prepare(`SELECT ${COLUMNS} FROM users WHERE public_id = ? AND kind = 'user'`),
-  byUsername: db.prepare(`SELECT ${COLUMNS} FROM users WHERE username = ? AND kind = 'user'`),
-  byEmail: db.prepare(`SELECT ${COLUMNS} FROM users WHERE email = ? AND kind = 'user'`),
-  touch: db.prepare('UPDATE users SET last_login = ? WHERE id = ?'),
-}));
-
-export function userById(ctx: AppContext, id: number): UserRow | undefined {
-  return sql(ctx.db).byId.get(id) as UserRow | undefined;
+export function userByPublicId(ctx: AppContext, publicId: string) {
+  return accounts.userByPublicId(ctx.db, publicId);
 }
 
-export function userByPublicId(ctx: AppContext, publicId: string): UserRow | undefined {
-  return sql(ctx.db).byPublicId.get(publicId) as UserRow | undefined;
+export function userByUsername(ctx: AppContext, username: string, db: Db = ctx.db) {
+  return accounts.userByUsername(db, username);
 }
 
-export function userByUsername(ctx: AppContext, username: string): UserRow | undefined {
-  return sql(ctx.db).byUsername.get(username) as UserRow | undefined;
-}
-
-export function userByEmail(ctx: AppContext, email: string): UserRow | undefined {
-  return sql(ctx.db).byEmail.get(email) as UserRow | undefined;
+export function userByEmail(ctx: AppContext, email: string, db: Db = ctx.db) {
+  return accounts.userByEmail(db, email);
 }
 
 /** A login name or an e-mail address. */
-export function userByLogin(ctx: AppContext, login: string): UserRow | undefined {
+export function userByLogin(ctx: AppContext, login: string) {
   return login.includes('@') ? userByEmail(ctx, login) : userByUsername(ctx, login);
 }
 
-export function touchLastLogin(ctx: AppContext, userId: number): void {
-  sql(ctx.db).touch.run(isoWithOffset(ctx.now()), userId);
+export function touchLastLogin(ctx: AppContext, userId: number, db: Db = ctx.db) {
+  return accounts.setLastLogin(db, userId, isoWithOffset(ctx.now()));
+}
+
+/** The guest of a device, made on its first entry; answers its row id. */
+export function guestOfDevice(ctx: AppContext, publicId: string, deviceId: string) {
+  return accounts.guestOfDevice(ctx.db, {
+    public_id: publicId,
+    device_id: deviceId,
+    created: isoWithOffset(ctx.now()),
+  });
+}
+
+export function rename(ctx: AppContext, userId: number, name: string) {
+  return accounts.rename(ctx.db, userId, name);
+}
+
+export function savePushToken(ctx: AppContext, userId: number, token: string) {
+  return accounts.setPushToken(ctx.db, userId, token, isoWithOffset(ctx.now()));
+}
+
+/** For the development routes: an account's last login, set by hand. */
+export function setLastLoginOf(
+  ctx: AppContext,
+  key: 'username' | 'deviceId' | 'userId',
+  who: string,
+  lastLogin: string,
+) {
+  return accounts.setLastLoginOf(ctx.db, key, who, lastLogin);
 }

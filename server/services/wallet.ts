@@ -1,66 +1,93 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
 import { isoWithOffset } from '../dates';
+import { insertOrder } from '../db/orders';
+import { insertPurchase, isPurchased } from '../db/purchases';
+import type { Db } from '../db/schema';
+import * as wallet from '../db/wallet';
 import { addNotice } from './notices';
 
-const sql = statements((db) => ({
-  balance: db.prepare('SELECT COALESCE(SUM(coins), 0) FROM ledger WHERE user_id = ?').pluck(),
-  entry: db.prepare(
-    'INSERT INTO ledger (user_id, coins, note, summary, order_id, created) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-  owned: db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND match_id = ?'),
-  purchase: db.prepare(
-    'INSERT INTO purchases (user_id, match_id, price, created) VALUES (?, ?, ?, ?)',
-  ),
-}));
+export type { PlanRow } from '../db/wallet';
 
 /** The balance is the sum of the ledger; nothing else holds a number of coins. */
-export function balanceOf(ctx: AppContext, userId: number): number {
-  return sql(ctx.db).balance.get(userId) as number;
+export function balanceOf(ctx: AppContext, userId: number, db: Db = ctx.db): Promise<number> {
+  return wallet.balanceOf(db, userId);
 }
 
 export function credit(
   ctx: AppContext,
+  db: Db,
   userId: number,
   coins: number,
   note: string,
   summary: string,
   orderId: string | null = null,
-): void {
-  sql(ctx.db).entry.run(userId, coins, note, summary, orderId, isoWithOffset(ctx.now()));
+): Promise<void> {
+  return wallet.insertEntry(db, {
+    user_id: userId,
+    coins,
+    note,
+    summary,
+    order_id: orderId,
+    created: isoWithOffset(ctx.now()),
+  });
+}
+
+export function statementOf(ctx: AppContext, userId: number) {
+  return wallet.statementOf(ctx.db, userId);
+}
+
+export function coinPlans(ctx: AppContext) {
+  return wallet.coinPlans(ctx.db);
+}
+
+export function coinPlan(ctx: AppContext, id: string) {
+  return wallet.coinPlan(ctx.db, id);
+}
+
+export function createOrder(
+  ctx: AppContext,
+  order: { id: string; userId: number; plan: wallet.PlanRow; currency: string },
+): Promise<void> {
+  return insertOrder(ctx.db, {
+    id: order.id,
+    user_id: order.userId,
+    plan_id: order.plan.id,
+    coins: order.plan.coins,
+    amount: order.plan.price_cents,
+    currency: order.currency,
+    created: isoWithOffset(ctx.now()),
+  });
 }
 
 export type PurchaseOutcome = 'bought' | 'already' | 'insufficient';
 
 /**
- * Buys one premium prediction in one immediate transaction: the balance is read and the
- * debit written with no other writer in between, so it never goes below zero.
+ * Buys one premium prediction in one write transaction: the balance is read and the debit
+ * written with no other writer in between, so it never goes below zero.
  */
 export function buyPrediction(
   ctx: AppContext,
   userId: number,
   match: { id: number; price: number; name: string; leagueSlug: string },
-): PurchaseOutcome {
-  const q = sql(ctx.db);
-  const run = ctx.db.transaction((): PurchaseOutcome => {
-    if (q.owned.get(userId, match.id) !== undefined) return 'already';
-    if (balanceOf(ctx, userId) < match.price) return 'insufficient';
+): Promise<PurchaseOutcome> {
+  return ctx.db.transaction().execute(async (trx): Promise<PurchaseOutcome> => {
+    if (await isPurchased(trx, userId, match.id)) return 'already';
+    if ((await wallet.balanceOf(trx, userId)) < match.price) return 'insufficient';
     const created = isoWithOffset(ctx.now());
-    q.purchase.run(userId, match.id, match.price, created);
-    q.entry.run(
-      userId,
-      -match.price,
-      `Prediction bought: ${match.name}`,
-      `Premium prediction for match ${match.id}`,
-      null,
+    await insertPurchase(trx, { user_id: userId, match_id: match.id, price: match.price, created });
+    await wallet.insertEntry(trx, {
+      user_id: userId,
+      coins: -match.price,
+      note: `Prediction bought: ${match.name}`,
+      summary: `Premium prediction for match ${match.id}`,
+      order_id: null,
       created,
-    );
-    addNotice(ctx, userId, {
+    });
+    await addNotice(ctx, trx, userId, {
       title: 'Prediction unlocked',
       summary: `${match.name}: your premium prediction is unlocked. Open it from Picks & Parlays.`,
       image: `leagues/${match.leagueSlug}.svg`,
     });
     return 'bought';
   });
-  return run.immediate();
 }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app';
 import type { AppContext } from '../context';
+import type { Db, Schema } from '../db/schema';
 import type { Envelope } from '../http/envelope';
 import { readSettings, type ServerSettings } from '../settings';
 
@@ -116,20 +118,54 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
   return server;
 }
 
+/** Each table a snapshot holds, by the columns that order its rows. */
+const SNAPSHOT_TABLES = {
+  users: ['id'],
+  ledger: ['id'],
+  purchases: ['user_id', 'match_id'],
+  orders: ['id'],
+  category_order: ['user_id', 'category_id'],
+  images: ['id'],
+  tokens: ['hash'],
+} as const;
+
 /** Rows that a refused request must leave as they were. */
-export function snapshot(ctx: AppContext): string {
-  const tables = ['users', 'ledger', 'purchases', 'orders', 'category_order', 'images', 'tokens'];
-  return JSON.stringify(
-    tables.map((t) =>
-      ctx.db
-        .prepare(`SELECT * FROM ${t} ORDER BY rowid`)
-        .all()
-        .map((row) => {
-          const r = row as Record<string, unknown>;
-          // sign-ins update the last login; that is not user data being changed
-          delete r.last_login;
-          return r;
-        }),
-    ),
-  );
+export async function snapshot(ctx: AppContext): Promise<string> {
+  const tables: unknown[] = [];
+  for (const [table, order] of Object.entries(SNAPSHOT_TABLES)) {
+    let query = ctx.db.selectFrom(table as keyof typeof SNAPSHOT_TABLES).selectAll();
+    for (const column of order) query = query.orderBy(column as never);
+    const rows = (await query.execute()) as Record<string, unknown>[];
+    // sign-ins update the last login; that is not user data being changed
+    tables.push(rows.map(({ last_login: _lastLogin, ...row }) => row));
+  }
+  return JSON.stringify(tables);
+}
+
+/** How many rows of a table match these columns' values (all of them; none counts all). */
+export async function countOf(
+  ctx: { db: Db },
+  table: keyof Schema,
+  where: Record<string, string | number> = {},
+): Promise<number> {
+  let query = ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n'));
+  for (const [column, value] of Object.entries(where)) {
+    query = query.where(column as never, '=', value as never);
+  }
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/**
+ * Makes every insert into the table fail as a full disk would, until the returned function
+ * is called. The one place tests reach the engine itself (a SQLite trigger).
+ */
+export async function refuseInserts(
+  ctx: AppContext,
+  table: keyof Schema,
+): Promise<() => Promise<void>> {
+  await sql`CREATE TEMP TRIGGER refuse_inserts BEFORE INSERT ON ${sql.table(table)}
+    BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(ctx.db);
+  return async () => {
+    await sql`DROP TRIGGER refuse_inserts`.execute(ctx.db);
+  };
 }

@@ -1,0 +1,168 @@
+/** Accounts and guests: the users table. */
+import type { Db } from './schema';
+import { isUniqueViolation } from './sqlite';
+
+export interface UserRow {
+  id: number;
+  public_id: string;
+  kind: 'user' | 'guest';
+  username: string | null;
+  email: string | null;
+  name: string;
+  password_hash: string | null;
+  status: 'Unverified' | 'Active';
+  device_id: string | null;
+  image_id: string | null;
+  last_login: string | null;
+  created: string;
+}
+
+export const USER_COLUMNS = [
+  'id',
+  'public_id',
+  'kind',
+  'username',
+  'email',
+  'name',
+  'password_hash',
+  'status',
+  'device_id',
+  'image_id',
+  'last_login',
+  'created',
+] as const;
+
+const users = (db: Db) => db.selectFrom('users').select(USER_COLUMNS);
+
+export function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return users(db).where('id', '=', id).executeTakeFirst();
+}
+
+/** An account (never a guest) by its public id. */
+export function userByPublicId(db: Db, publicId: string): Promise<UserRow | undefined> {
+  return users(db).where('public_id', '=', publicId).where('kind', '=', 'user').executeTakeFirst();
+}
+
+/** By user name, in any case. */
+export function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return users(db).where('username', '=', username).where('kind', '=', 'user').executeTakeFirst();
+}
+
+/** By e-mail address, in any case. */
+export function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return users(db).where('email', '=', email).where('kind', '=', 'user').executeTakeFirst();
+}
+
+/** The accounts of these user names. */
+export function usersByUsernames(db: Db, names: readonly string[]): Promise<UserRow[]> {
+  return users(db).where('username', 'in', names).execute();
+}
+
+export type NewAccount = Pick<
+  UserRow,
+  | 'public_id'
+  | 'username'
+  | 'email'
+  | 'name'
+  | 'password_hash'
+  | 'status'
+  | 'last_login'
+  | 'created'
+>;
+
+/** A new account's row id, or the column whose UNIQUE refused it. */
+export async function insertAccount(
+  db: Db,
+  account: NewAccount,
+): Promise<{ id: number } | { taken: 'username' | 'email' }> {
+  try {
+    return await db
+      .insertInto('users')
+      .values({ ...account, kind: 'user' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error, 'users', 'username')) return { taken: 'username' };
+    if (isUniqueViolation(error, 'users', 'email')) return { taken: 'email' };
+    throw error;
+  }
+}
+
+/** The guest of a device, made on its first entry; answers its row id. */
+export async function guestOfDevice(
+  db: Db,
+  guest: { public_id: string; device_id: string; created: string },
+): Promise<number> {
+  await db
+    .insertInto('users')
+    .values({ ...guest, kind: 'guest', name: 'Guest', status: 'Active' })
+    .onConflict((oc) => oc.column('device_id').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('device_id', '=', guest.device_id)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Removes a registration that is still unverified. */
+export async function dropUnverified(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).where('status', '=', 'Unverified').execute();
+}
+
+/** Makes a registration active; false when it was not unverified (once only). */
+export async function activate(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ status: 'Active' })
+    .where('id', '=', id)
+    .where('status', '=', 'Unverified')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function setLastLogin(db: Db, id: number, lastLogin: string): Promise<void> {
+  await db.updateTable('users').set({ last_login: lastLogin }).where('id', '=', id).execute();
+}
+
+export async function rename(db: Db, id: number, name: string): Promise<void> {
+  await db.updateTable('users').set({ name }).where('id', '=', id).execute();
+}
+
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
+export async function setPushToken(db: Db, id: number, token: string, at: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ fcm_token: token, fcm_updated: at })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function setImage(db: Db, id: number, imageId: string): Promise<void> {
+  await db.updateTable('users').set({ image_id: imageId }).where('id', '=', id).execute();
+}
+
+/**
+ * Sets the last login of an account named by its user name, a guest by its device, or
+ * either by its public id; false when there is none.
+ */
+export async function setLastLoginOf(
+  db: Db,
+  key: 'username' | 'deviceId' | 'userId',
+  who: string,
+  lastLogin: string,
+): Promise<boolean> {
+  let query = db.updateTable('users').set({ last_login: lastLogin });
+  query =
+    key === 'username'
+      ? query.where('username', '=', who).where('kind', '=', 'user')
+      : key === 'deviceId'
+        ? query.where('device_id', '=', who).where('kind', '=', 'guest')
+        : query.where('public_id', '=', who);
+  const result = await query.executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

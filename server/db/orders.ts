@@ -1,0 +1,46 @@
+/** Coin orders: created by the app, paid through the checkout. */
+import type { Db } from './schema';
+
+export interface OrderRow {
+  id: string;
+  user_id: number;
+  plan_id: string;
+  coins: number;
+  amount: number;
+  currency: string;
+  status: 'created' | 'paid';
+}
+
+export async function insertOrder(
+  db: Db,
+  order: Omit<OrderRow, 'status'> & { created: string },
+): Promise<void> {
+  await db
+    .insertInto('orders')
+    .values({ ...order, status: 'created' })
+    .execute();
+}
+
+export function orderById(db: Db, id: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'plan_id', 'coins', 'amount', 'currency', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Moves an order from created to paid, once; false when it was paid already. */
+export async function markPaid(
+  db: Db,
+  id: string,
+  paymentId: string,
+  at: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: 'paid', payment_id: paymentId, paid: at })
+    .where('id', '=', id)
+    .where('status', '=', 'created')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

@@ -1,0 +1,57 @@
+/** Sign-in and reset tokens, kept as their hashes. */
+import { USER_COLUMNS, type UserRow } from './accounts';
+import type { Db } from './schema';
+
+export type TokenKind = 'session' | 'reset';
+
+export interface TokenRow {
+  hash: string;
+  kind: TokenKind;
+  expires: number;
+  user: UserRow;
+}
+
+export async function insertToken(
+  db: Db,
+  token: { hash: string; user_id: number; kind: TokenKind; created: string; expires: number },
+): Promise<void> {
+  await db.insertInto('tokens').values(token).execute();
+}
+
+/** A live token (not revoked, not expired at `now`) with its owner. */
+export async function liveToken(db: Db, hash: string, now: number): Promise<TokenRow | undefined> {
+  const row = await db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.hash', 't.kind as token_kind', 't.expires'])
+    .select(USER_COLUMNS.map((c) => `u.${c}` as const))
+    .where('t.hash', '=', hash)
+    .where('t.revoked', '=', 0)
+    .where('t.expires', '>', now)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { hash: found, token_kind, expires, ...user } = row;
+  return { hash: found, kind: token_kind, expires, user };
+}
+
+export async function deleteTokensOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}
+
+export async function revokeTokensOf(db: Db, userId: number, kind?: TokenKind): Promise<void> {
+  let query = db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', userId);
+  if (kind !== undefined) query = query.where('kind', '=', kind);
+  await query.execute();
+}
+
+/** Revokes a reset token once; false when it was already used. */
+export async function takeReset(db: Db, hash: string): Promise<boolean> {
+  const result = await db
+    .updateTable('tokens')
+    .set({ revoked: 1 })
+    .where('hash', '=', hash)
+    .where('kind', '=', 'reset')
+    .where('revoked', '=', 0)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
