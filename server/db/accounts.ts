@@ -1,5 +1,6 @@
 /** Accounts and guests: the users table. */
 import type { Db } from './schema';
+import { prepared } from './prepared';
 import { isUniqueViolation } from './sqlite';
 
 export interface UserRow {
@@ -34,23 +35,35 @@ export const USER_COLUMNS = [
 
 const users = (db: Db) => db.selectFrom('users').select(USER_COLUMNS);
 
-export function userById(db: Db, id: number): Promise<UserRow | undefined> {
-  return users(db).where('id', '=', id).executeTakeFirst();
+const byId = prepared((db, id: number) => users(db).where('id', '=', id));
+const byPublicId = prepared((db, publicId: string) =>
+  users(db).where('public_id', '=', publicId).where('kind', '=', 'user'),
+);
+const byUsername = prepared((db, username: string) =>
+  users(db).where('username', '=', username).where('kind', '=', 'user'),
+);
+const byEmail = prepared((db, email: string) =>
+  users(db).where('email', '=', email).where('kind', '=', 'user'),
+);
+
+// every signed-in request reads its user: these are compiled once
+export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await byId(db, id))[0];
 }
 
 /** An account (never a guest) by its public id. */
-export function userByPublicId(db: Db, publicId: string): Promise<UserRow | undefined> {
-  return users(db).where('public_id', '=', publicId).where('kind', '=', 'user').executeTakeFirst();
+export async function userByPublicId(db: Db, publicId: string): Promise<UserRow | undefined> {
+  return (await byPublicId(db, publicId))[0];
 }
 
 /** By user name, in any case. */
-export function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
-  return users(db).where('username', '=', username).where('kind', '=', 'user').executeTakeFirst();
+export async function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return (await byUsername(db, username))[0];
 }
 
 /** By e-mail address, in any case. */
-export function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return users(db).where('email', '=', email).where('kind', '=', 'user').executeTakeFirst();
+export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return (await byEmail(db, email))[0];
 }
 
 /** The accounts of these user names. */

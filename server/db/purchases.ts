@@ -1,13 +1,14 @@
 /** The premium predictions each user bought. */
+import { prepared } from './prepared';
 import type { Db } from './schema';
 
+// read by every match list: compiled once
+const ofUser = prepared((db, userId: number) =>
+  db.selectFrom('purchases').select('match_id').where('user_id', '=', userId),
+);
+
 export async function purchasedIds(db: Db, userId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('purchases')
-    .select('match_id')
-    .where('user_id', '=', userId)
-    .execute();
-  return new Set(rows.map((r) => r.match_id));
+  return new Set((await ofUser(db, userId)).map((r) => r.match_id));
 }
 
 export async function isPurchased(db: Db, userId: number, matchId: number): Promise<boolean> {

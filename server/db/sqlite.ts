@@ -23,6 +23,33 @@ import type { Db, Schema } from './schema';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/**
+ * The one connection's turn: a query or a whole transaction holds it, the rest wait in
+ * order. Kept here rather than by the builder, so a read that finds it free runs at once.
+ */
+class Turn {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  get free(): boolean {
+    return !this.held;
+  }
+
+  async take(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return;
+    }
+    await new Promise<void>((go) => this.waiting.push(go));
+  }
+
+  give(): void {
+    const next = this.waiting.shift();
+    if (next === undefined) this.held = false;
+    else next();
+  }
+}
+
 /** Statements kept compiled: every query the server makes, with room to spare. */
 const CACHED_STATEMENTS = 500;
 
@@ -49,12 +76,15 @@ class CachedConnection implements DatabaseConnection {
     return found;
   }
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.statement(query.sql);
-    const parameters = query.parameters as unknown[];
+  run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
+    const statement = this.statement(sql);
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes } = statement.run(parameters);
     return { rows: [], numAffectedRows: BigInt(changes) };
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.run<R>(query.sql, query.parameters);
   }
 
   // eslint-disable-next-line require-yield
@@ -64,15 +94,16 @@ class CachedConnection implements DatabaseConnection {
 }
 
 class CachedSqliteDriver implements Driver {
-  private readonly connection: CachedConnection;
-
-  constructor(private readonly db: Database.Database) {
-    this.connection = new CachedConnection(db);
-  }
+  constructor(
+    private readonly db: Database.Database,
+    private readonly connection: CachedConnection,
+    private readonly turn: Turn,
+  ) {}
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    await this.turn.take();
     return this.connection;
   }
 
@@ -93,20 +124,51 @@ class CachedSqliteDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw('rollback'));
   }
 
-  async releaseConnection(): Promise<void> {}
+  async releaseConnection(): Promise<void> {
+    this.turn.give();
+  }
 
   async destroy(): Promise<void> {
     this.db.close();
   }
 }
 
+/** SQLite's adapter, with the turn of the one connection kept by the driver instead. */
+class OneConnectionAdapter extends SqliteAdapter {
+  constructor(
+    readonly connection: CachedConnection,
+    readonly turn: Turn,
+  ) {
+    super();
+  }
+
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 function dialectOf(db: Database.Database): Dialect {
+  const connection = new CachedConnection(db);
+  const turn = new Turn();
+  const adapter = new OneConnectionAdapter(connection, turn);
   return {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new CachedSqliteDriver(db),
+    createAdapter: () => adapter,
+    createDriver: () => new CachedSqliteDriver(db, connection, turn),
     createIntrospector: (kysely) => new SqliteIntrospector(kysely),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
+}
+
+/**
+ * Runs a compiled read at once when the connection is free (or its transaction is the
+ * caller's), as the engine runs it synchronously: no other query can come in between.
+ * Undefined when the caller must wait its turn, or the database is not this engine.
+ */
+export function runAtOnce<R>(db: Db, sql: string, parameters: readonly unknown[]): R[] | undefined {
+  const adapter = db.getExecutor().adapter;
+  if (!(adapter instanceof OneConnectionAdapter)) return undefined;
+  if (!db.isTransaction && !adapter.turn.free) return undefined;
+  return adapter.connection.run<R>(sql, parameters).rows;
 }
 
 export function migrate(db: Database.Database, steps: readonly Migration[]): void {

@@ -1,5 +1,6 @@
 /** Sign-in and reset tokens, kept as their hashes. */
 import { USER_COLUMNS, type UserRow } from './accounts';
+import { prepared } from './prepared';
 import type { Db } from './schema';
 
 export type TokenKind = 'session' | 'reset';
@@ -18,17 +19,20 @@ export async function insertToken(
   await db.insertInto('tokens').values(token).execute();
 }
 
-/** A live token (not revoked, not expired at `now`) with its owner. */
-export async function liveToken(db: Db, hash: string, now: number): Promise<TokenRow | undefined> {
-  const row = await db
+const live = prepared((db, hash: string, now: number) =>
+  db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['t.hash', 't.kind as token_kind', 't.expires'])
     .select(USER_COLUMNS.map((c) => `u.${c}` as const))
     .where('t.hash', '=', hash)
     .where('t.revoked', '=', 0)
-    .where('t.expires', '>', now)
-    .executeTakeFirst();
+    .where('t.expires', '>', now),
+);
+
+/** A live token (not revoked, not expired at `now`) with its owner. */
+export async function liveToken(db: Db, hash: string, now: number): Promise<TokenRow | undefined> {
+  const row = (await live(db, hash, now))[0];
   if (row === undefined) return undefined;
   const { hash: found, token_kind, expires, ...user } = row;
   return { hash: found, kind: token_kind, expires, user };

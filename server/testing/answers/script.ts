@@ -354,7 +354,9 @@ async function development(c: AnswerClient, s: TestServer): Promise<void> {
   const code = s.lastCode('newcomer');
   const wrong = code === '0000' ? '0001' : '0000';
   await post('verify, wrong code', 'verifyUser', { userId: newcomerId, oneTimePassword: wrong });
-  await post('verify', 'verifyUser', { userId: newcomerId, oneTimePassword: Number(code) });
+  // as a number, as another client may send it (a code with a leading zero has no such form)
+  const asSent = code.startsWith('0') ? code : Number(code);
+  await post('verify', 'verifyUser', { userId: newcomerId, oneTimePassword: asSent });
   await post('verify again', 'verifyUser', { userId: newcomerId, oneTimePassword: code });
   const fresh = await post('login, newly verified', 'login', {
     username: 'newcomer',
