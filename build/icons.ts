@@ -8,7 +8,7 @@
  */
 import { mkdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The tile's own colour: the maskable and Apple icons fill their corners with it. */
@@ -24,11 +24,11 @@ async function artwork(): Promise<Buffer> {
   return sharp(mark, { density }).resize(ARTWORK_SIZE, ARTWORK_SIZE).png().toBuffer();
 }
 
-const png = (image: sharp.Sharp, path: string) =>
+const png = (image: Sharp, path: string) =>
   image.png({ compressionLevel: 9 }).toFile(`${root}${path}`);
 
 /** The tile on a square of its own colour, the tile drawn at `scale` of the side. */
-async function fullBleed(source: Buffer, side: number, scale: number): Promise<sharp.Sharp> {
+async function fullBleed(source: Buffer, side: number, scale: number): Promise<Sharp> {
   const inner = Math.round(side * scale);
   const tile = await sharp(source).resize(inner, inner).toBuffer();
   return sharp({
