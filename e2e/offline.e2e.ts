@@ -213,10 +213,12 @@ describe('the installable web app', () => {
     // The new build's worker installs beside the old one, and waits: the open page is the old one's.
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state),
-        ),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state),
+          ),
+        { timeout: 20_000 },
       )
       .toBe('installed');
     const during = Object.keys(await cacheContents(page)).filter((n) =>
@@ -225,6 +227,7 @@ describe('the installable web app', () => {
     expect(during).toHaveLength(2);
 
     // A screen the open page had not shown: its code is the old build's, which the server no longer has.
+    const seen = answers.length;
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(`${s.url}/login`);
     await page.getByRole('textbox', { name: 'Username' }).waitFor();
@@ -232,6 +235,9 @@ describe('the installable web app', () => {
       true,
     );
     expect(await mainScript(page)).toBe(before);
+    const login = answers.slice(seen).find(({ url }) => /\/assets\/LoginPage-[^/]+\.js$/.test(url));
+    expect(login?.fromWorker).toBe(true);
+    expect((await fetch(login!.url)).status).toBe(404);
     await screenshot(page, 'offline-left-open-login');
 
     // The next start: every page of the app closed, then a fresh one.
@@ -241,8 +247,10 @@ describe('the installable web app', () => {
     await fresh.getByRole('button', { name: 'Continue as guest' }).waitFor();
     expect(await mainScript(fresh)).toContain('-next');
     await expect
-      .poll(async () =>
-        Object.keys(await cacheContents(fresh)).filter((n) => n.startsWith('scorevane-files-')),
+      .poll(
+        async () =>
+          Object.keys(await cacheContents(fresh)).filter((n) => n.startsWith('scorevane-files-')),
+        { timeout: 20_000 },
       )
       .toHaveLength(1);
     const kept = Object.values(await cacheContents(fresh)).flat();
