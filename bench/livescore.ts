@@ -159,6 +159,8 @@ async function load(
     });
     running.on('reqError', (error) => {
       const kind = error.code ?? error.message;
+      // a phone that got no answer waited the whole timeout: it counts in the p99 as such
+      if (performance.now() - started >= waves * 1000) times.push(10_000);
       failures.set(kind, (failures.get(kind) ?? 0) + 1);
     });
     const guard = setTimeout(() => running.stop(), (DURATION_S + waves + GRACE_S) * 1000);

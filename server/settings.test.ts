@@ -84,7 +84,7 @@ describe('readSettings', () => {
     });
     const relay = readSettings({
       LIVESCORE_UPSTREAM_URL: 'https://scores.example.test/v2/',
-      LIVESCORE_UPSTREAM_KEY: ' k3y ',
+      LIVESCORE_UPSTREAM_KEY: ' k3y-of-the-relay-00 ',
       LIVESCORE_REFRESH_MS: '10000',
       LIVESCORE_UPSTREAM_TIMEOUT_MS: '2500',
       LIVESCORE_STALE_MS: '0',
@@ -92,7 +92,7 @@ describe('readSettings', () => {
     }).liveScoreRelay;
     expect(relay).toEqual({
       upstreamUrl: 'https://scores.example.test/v2',
-      upstreamKey: 'k3y',
+      upstreamKey: 'k3y-of-the-relay-00',
       refreshMs: 10_000,
       upstreamTimeoutMs: 2500,
       staleMs: 0,
@@ -104,20 +104,37 @@ describe('readSettings', () => {
     [{ LIVESCORE_UPSTREAM_URL: 'https://scores.example.test' }, /go together/],
     [{ LIVESCORE_UPSTREAM_KEY: 'k3y' }, /go together/],
     [
-      { LIVESCORE_UPSTREAM_URL: 'ftp://scores.example.test', LIVESCORE_UPSTREAM_KEY: 'k' },
+      {
+        LIVESCORE_UPSTREAM_URL: 'ftp://scores.example.test',
+        LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16),
+      },
       /http\(s\)/,
     ],
-    [{ LIVESCORE_UPSTREAM_URL: 'scores', LIVESCORE_UPSTREAM_KEY: 'k' }, /http\(s\)/],
+    [{ LIVESCORE_UPSTREAM_URL: 'scores', LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16) }, /http\(s\)/],
     [
       {
         LIVESCORE_UPSTREAM_URL: 'https://s.example.test/?APIkey=s3cr3t',
-        LIVESCORE_UPSTREAM_KEY: 'k',
+        LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16),
       },
       /without a query/,
     ],
     [
-      { LIVESCORE_UPSTREAM_URL: 'https://u:s3cr3t@s.example.test', LIVESCORE_UPSTREAM_KEY: 'k' },
+      {
+        LIVESCORE_UPSTREAM_URL: 'https://u:s3cr3t@s.example.test',
+        LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16),
+      },
       /password/,
+    ],
+    [
+      { LIVESCORE_UPSTREAM_URL: 'https://s.example.test', LIVESCORE_UPSTREAM_KEY: '1' },
+      /at least 16 letters/,
+    ],
+    [
+      {
+        LIVESCORE_UPSTREAM_URL: 'https://s.example.test',
+        LIVESCORE_UPSTREAM_KEY: 'abc+/=key-s3cr3t-0',
+      },
+      /at least 16 letters/,
     ],
     [{ LIVESCORE_REFRESH_MS: '500' }, /LIVESCORE_REFRESH_MS must be at least 1000/],
     [{ LIVESCORE_UPSTREAM_TIMEOUT_MS: '0' }, /LIVESCORE_UPSTREAM_TIMEOUT_MS/],

@@ -183,6 +183,13 @@ function liveScoreRelayFrom(env: Env): LiveScoreRelaySettings {
       'Settings LIVESCORE_UPSTREAM_URL and LIVESCORE_UPSTREAM_KEY go together: both for the relay, neither for the simulated match day',
     );
   }
+  // long enough that taking an echo of it out of an answer cannot touch the scores, and the
+  // same in an address as written (the provider's keys are 64 hex digits)
+  if (upstreamKey !== '' && !/^[A-Za-z0-9._~-]{16,}$/.test(upstreamKey)) {
+    throw new Error(
+      'Setting LIVESCORE_UPSTREAM_KEY must be at least 16 letters, digits or the signs . _ ~ -',
+    );
+  }
   if (url !== '') {
     let parsed: URL | undefined;
     try {

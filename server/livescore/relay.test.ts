@@ -9,6 +9,7 @@ import {
 } from '../testing/fakeLiveScoreProvider';
 import { testServer, type TestServer } from '../testing/harness';
 import { readSettings, type LiveScoreRelaySettings } from '../settings';
+import { KeptBody } from './keptBody';
 import { UNAVAILABLE } from './routes';
 
 const PROVIDER_KEY = 'Pr0viderKey-of-the-deployment-7c41e2';
@@ -143,6 +144,23 @@ describe('the live-score relay', () => {
     expect(gunzipSync(gzip.bytes).toString()).toBe(plain.text);
     expect(JSON.parse(plain.text)).toEqual({ success: 1, result: many });
     for (const answer of [plain, br, gzip]) expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+    // one compression per answer: every phone gets the very same bytes
+    const body = new KeptBody(Buffer.from(plain.text));
+    expect((await body.form('br')).bytes).toBe((await body.form('br')).bytes);
+  });
+
+  it('asks again when the clock was set back, rather than keep its answer for ever', async () => {
+    const { s, provider, ask } = await relay();
+    provider.setEvents('football', FIRST);
+    await ask();
+    provider.setEvents('football', LATER);
+    s.advance(-3600 * SECOND);
+    const answer = await ask();
+    expect(provider.askedFor('football')).toBe(2);
+    expect([answer.headers.age, JSON.parse(answer.text)]).toEqual([
+      '0',
+      { success: 1, result: LATER },
+    ]);
   });
 
   it.each([
@@ -232,6 +250,10 @@ describe('a provider that fails', () => {
     ['a list for an answer', { body: [LATER] }],
     ['its error answer', { body: { success: 0, error: 'API limit reached', result: LATER } }],
     ['an answer over the size limit', { body: huge }],
+    [
+      'an answer nested deeper than the stack goes',
+      { body: `{"success":1,"result":[${'{"a":'.repeat(200_000)}1${'}'.repeat(200_000)}]}` },
+    ],
   ])('%s: the last good answer with its Age, then the error shape', async (_case, failure) => {
     const { s, provider, ask, logs } = await relay();
     provider.setEvents('football', FIRST);

@@ -43,8 +43,12 @@ export class LiveScoreRelay {
   async answer(sport: LiveSport): Promise<RelayAnswer> {
     const state = this.stateOf(sport);
     const at = this.now();
-    const fresh = state.good !== undefined && at - state.good.answeredAt < this.settings.refreshMs;
-    if (!fresh && at >= state.nextTry) state.fetching ??= this.refresh(sport, state, at);
+    const { refreshMs } = this.settings;
+    // a clock set back makes an answer from "the future" stale and a far-off retry due
+    const since = state.good === undefined ? -1 : at - state.good.answeredAt;
+    const fresh = since >= 0 && since < refreshMs;
+    const due = at >= state.nextTry || state.nextTry - at > Math.max(refreshMs, BACKOFF_CAP_MS);
+    if (!fresh && due) state.fetching ??= this.refresh(sport, state, at);
     if (state.fetching !== undefined) await state.fetching;
     const good = state.good;
     if (good === undefined) return undefined;
@@ -67,23 +71,37 @@ export class LiveScoreRelay {
     return state;
   }
 
+  /** The provider's answer ready to keep; anything unforeseen counts as a failure too. */
+  private async ask(
+    sport: LiveSport,
+  ): Promise<{ ok: true; body: KeptBody } | { ok: false; reason: string }> {
+    try {
+      const outcome = await askProvider(this.settings, sport, this.closing.signal);
+      if (!outcome.ok) return outcome;
+      return { ok: true, body: new KeptBody(Buffer.from(JSON.stringify(outcome.body))) };
+    } catch {
+      return { ok: false, reason: 'an answer that could not be kept' };
+    }
+  }
+
   private async refresh(sport: LiveSport, state: SportState, startedAt: number): Promise<void> {
     const { refreshMs, staleMs } = this.settings;
     state.nextTry = startedAt + refreshMs;
     try {
-      const outcome = await askProvider(this.settings, sport, this.closing.signal);
+      const outcome = await this.ask(sport);
       if (outcome.ok) {
-        state.good = {
-          body: new KeptBody(Buffer.from(JSON.stringify(outcome.body))),
-          answeredAt: this.now(),
-        };
+        state.good = { body: outcome.body, answeredAt: this.now() };
         if (state.failures > 0) this.log.info(`Live scores: the provider answers ${sport} again`);
         state.failures = 0;
         return;
       }
-      if (state.failures === 0) {
+      if (state.failures === 0 && !this.closing.signal.aborted) {
+        const standIn =
+          state.good === undefined
+            ? 'phones get the error answer'
+            : `the last good answer stands in for up to ${Math.round(staleMs / 1000)} s`;
         this.log.warn(
-          `Live scores: the provider failed for ${sport} (${outcome.reason}); the last good answer stands in for up to ${Math.round(staleMs / 1000)} s, and it is asked again with growing waits`,
+          `Live scores: the provider failed for ${sport} (${outcome.reason}); ${standIn}, and it is asked again with growing waits`,
         );
       }
       state.failures += 1;

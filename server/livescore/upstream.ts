@@ -86,7 +86,14 @@ export async function askProvider(
     }
     if (isObject(body) && carriesError(body)) return failed('its error answer');
     if (!isObject(body) || !isLiveAnswer(body)) return failed('an answer not in its shape');
-    return { ok: true, body: withoutKey(body, settings.upstreamKey) as Record<string, unknown> };
+    let kept: Record<string, unknown>;
+    try {
+      kept = withoutKey(body, settings.upstreamKey) as Record<string, unknown>;
+    } catch {
+      // nested deeper than the stack goes
+      return failed('an answer not in its shape');
+    }
+    return { ok: true, body: kept };
   } catch {
     // the error's text may name the address; only its kind is kept
     if (timeout.aborted) return failed(`no answer within ${settings.upstreamTimeoutMs} ms`);
