@@ -128,9 +128,15 @@ describe('the installable web app', () => {
     await page.getByRole('button', { name: 'Continue as guest' }).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     expect(await controlled(page)).toBe(false);
+    const settingsAsked = () =>
+      s.logs.filter((line) => line.includes('"incoming request"') && line.includes('/config.json'))
+        .length;
+    const askedBefore = settingsAsked();
     await page.reload();
     await page.getByRole('button', { name: 'Continue as guest' }).waitFor();
     expect(await controlled(page)).toBe(true);
+    // Online, the worker asks the server for the settings at every start.
+    expect(settingsAsked()).toBe(askedBefore + 1);
 
     const contents = await cacheContents(page);
     const filesCaches = Object.keys(contents).filter((name) => name.startsWith('scorevane-files-'));
