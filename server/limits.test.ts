@@ -83,6 +83,36 @@ describe('failed passwords', () => {
   });
 });
 
+describe('known and unknown names', () => {
+  it('give the same answers over a burst of wrong passwords, up to the pause', async () => {
+    const { loginFailuresPerAccount, loginFailuresPerAccountDaily } = s.settings.rateLimits;
+    // ten addresses each send one more than a window allows: refusals, then the pause
+    const burst = async (username: string) => {
+      const answers: string[] = [];
+      const addresses = loginFailuresPerAccountDaily / loginFailuresPerAccount;
+      for (let a = 0; a < addresses + 1; a++) {
+        for (let i = 0; i <= loginFailuresPerAccount; i++) {
+          // the unknown name in changing case: one name, one count
+          const name = i % 2 === 0 ? username : username.toUpperCase();
+          const answer = await from(`203.0.113.${a + 1}`, 'login', {
+            username: name,
+            password: `Wrong-pass-${i}`,
+          });
+          answers.push(`${answer.status} ${answer.body.message}`);
+        }
+      }
+      return answers;
+    };
+    const known = await burst('demo');
+    expect(known.filter((a) => a.startsWith('400 Invalid'))).toHaveLength(
+      loginFailuresPerAccountDaily,
+    );
+    expect(known.at(-1)).toMatch(/^429 Sign-in for this account is paused until/);
+    expect(await burst('nobody-here')).toEqual(known);
+    expect(await burst('nobody@example.test')).toEqual(known);
+  });
+});
+
 describe('wrong codes', () => {
   async function resetCode() {
     const answer = await from('198.51.100.7', 'forgotpassword', { username: 'demo' });
@@ -146,7 +176,7 @@ describe('wrong codes', () => {
 });
 
 describe('the limiter', () => {
-  it('keeps few keys of one size for thousands of distinct long login names', async () => {
+  it('keeps keys of one size for thousands of distinct long login names', async () => {
     const long = (i: number) => `${String(i).padStart(6, '0')}${'x'.repeat(60 * 1024)}`;
     const short = (i: number) => `nobody-${i}-${'y'.repeat(230)}`;
     for (let batch = 0; batch < 20; batch++) {
@@ -161,8 +191,9 @@ describe('the limiter', () => {
       );
     }
     const keys = s.ctx.limiter.keys();
-    // one per address: names no account has leave no key of their own
-    expect(keys.length).toBeLessThanOrEqual(12);
+    // one per address, and a name no account has is counted as an account's would be (its
+    // day, its window and its day from the address): never the name's own text
+    expect(keys.length).toBeLessThanOrEqual(12 + 3 * 2000);
     for (const key of keys) expect(key).toHaveLength(22);
   }, 20_000);
 });

@@ -24,6 +24,10 @@ export interface RateLimits {
   codeSendsPerAccount: number;
   /** Codes sent per client address in one window. */
   codeSendsPerAddress: number;
+  /** Codes sent to one e-mail address in one window, across its registrations and resets. */
+  codeSendsPerEmail: number;
+  /** Codes sent to one e-mail address in one day. */
+  codeSendsPerEmailDaily: number;
 }
 
 export interface Lifetimes {
@@ -35,10 +39,7 @@ export interface Lifetimes {
   resetTokenMs: number;
   /** A sign-in token. */
   sessionMs: number;
-  /**
-   * Age after which an unverified registration whose code has expired stops holding its user
-   * name and e-mail: a new registration with them replaces it.
-   */
+  /** Age at which a registration nobody verified ends, however many codes it was sent. */
   unverifiedMs: number;
 }
 
@@ -245,6 +246,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
       lookupsPerAddressPerMinute: intFrom(env, 'RATE_LOOKUPS_PER_ADDRESS', 120),
       codeSendsPerAccount: intFrom(env, 'RATE_CODE_SENDS_PER_ACCOUNT', 5),
       codeSendsPerAddress: intFrom(env, 'RATE_CODE_SENDS_PER_ADDRESS', 200),
+      codeSendsPerEmail: intFrom(env, 'RATE_CODE_SENDS_PER_EMAIL', 5),
+      codeSendsPerEmailDaily: intFrom(env, 'RATE_CODE_SENDS_PER_EMAIL_DAY', 20),
     },
     lifetimes: {
       codeMs: intFrom(env, 'CODE_LIFETIME_MS', 10 * MINUTE),

@@ -15,7 +15,8 @@ import {
   revokeTokensOfKind,
   takeResetToken,
 } from '../services/tokens';
-import { userByLogin, userByPublicId } from '../services/users';
+import { checkStillOpen } from '../services/registrations';
+import { pendingByLogin, userByPublicId, verifiedByLogin } from '../services/users';
 import { codeClaim } from './registration';
 
 const RESET_EXPIRED = 'Your password reset has expired. Please request a new code';
@@ -28,10 +29,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const login = requiredText(body, 'username', 'Please enter your username or email');
     countLookup(ctx, request.ip);
-    const user = userByLogin(ctx, login);
-    if (user === undefined) throw new Refusal('No account found with this username or email');
-    if (user.status !== 'Active') {
-      throw new Refusal('This account is not verified yet. Please log in to get a new OTP');
+    const user = verifiedByLogin(ctx, login);
+    if (user === undefined) {
+      throw new Refusal(
+        pendingByLogin(ctx, login).length > 0
+          ? 'This account is not verified yet. Please log in to get a new OTP'
+          : 'No account found with this username or email',
+      );
     }
     await sendCode(ctx, user, 'reset', request.ip);
     return success(ctx.now(), 'We have sent an OTP to your email', { userId: user.public_id });
@@ -58,6 +62,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = userByPublicId(ctx, userId);
     if (user === undefined) throw new Refusal('Account not found');
     if (user.status === 'Unverified') {
+      checkStillOpen(ctx, user);
       await sendCode(ctx, user, 'register', request.ip);
     } else if (hasOpenCode(ctx, user.id, 'reset')) {
       await sendCode(ctx, user, 'reset', request.ip);

@@ -3,13 +3,7 @@ import type { AppContext } from '../context';
 import { objectBody, optionalId, optionalText, requiredText } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
 import { Refusal } from '../http/problems';
-import {
-  checkEmailForm,
-  checkUsernameForm,
-  holder,
-  isUniqueViolation,
-  removeAbandoned,
-} from '../services/accounts';
+import { checkEmailForm, checkUsernameForm } from '../services/accounts';
 import { activateAccount } from '../services/activation';
 import { countLookup } from '../services/attempts';
 import { consumeCode, sendCode } from '../services/codes';
@@ -17,10 +11,16 @@ import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import { randomId } from '../services/secrets';
 import {
-  userByEmail,
+  checkStillOpen,
+  keepNewestRegistrations,
+  removeEndedRegistrations,
+  removeRegistration,
+} from '../services/registrations';
+import {
   userById,
   userByPublicId,
-  userByUsername,
+  verifiedByEmail,
+  verifiedByUsername,
   type UserRow,
 } from '../services/users';
 
@@ -44,21 +44,22 @@ export function codeClaim(
   return { user, code };
 }
 
-/** Registration: the availability checks, the account with its code, its verification. */
+/**
+ * Registration: the availability checks, the registration with its code, its verification.
+ * Only a verified account holds a user name and an e-mail address: until then several
+ * registrations may name them, and the first verified takes them.
+ */
 export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const sql = {
-    addUser: ctx.db.prepare(
-      `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
-       VALUES (?, 'user', ?, ?, ?, ?, 'Unverified', ?)`,
-    ),
-    dropUser: ctx.db.prepare("DELETE FROM users WHERE id = ? AND status = 'Unverified'"),
-  };
+  const addUser = ctx.db.prepare(
+    `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
+     VALUES (?, 'user', ?, ?, ?, ?, 'Unverified', ?)`,
+  );
 
   app.post('/checkusernameexistance', async (request) => {
     const username = requiredText(objectBody(request.body), 'username', 'Username is required');
     checkUsernameForm(username);
     countLookup(ctx, request.ip);
-    if (holder(ctx, userByUsername(ctx, username)) !== undefined) {
+    if (verifiedByUsername(ctx, username) !== undefined) {
       throw new Refusal('Username already exists');
     }
     return success(ctx.now(), 'Username is available', 'Username is available');
@@ -68,7 +69,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const email = requiredText(objectBody(request.body), 'email', 'Email is required');
     checkEmailForm(email);
     countLookup(ctx, request.ip);
-    if (holder(ctx, userByEmail(ctx, email)) !== undefined) {
+    if (verifiedByEmail(ctx, email) !== undefined) {
       throw new Refusal('Email already exists');
     }
     return success(ctx.now(), 'Email is available', 'Email is available');
@@ -87,34 +88,28 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
     // its answers tell whether a name or e-mail is taken, as the checks above do
     countLookup(ctx, request.ip);
-    const byName = userByUsername(ctx, username);
-    const byEmail = userByEmail(ctx, email);
-    if (holder(ctx, byName) !== undefined) throw new Refusal('Username already exists');
-    if (holder(ctx, byEmail) !== undefined) throw new Refusal('Email already exists');
-    const hash = await hashPassword(password, ctx.settings.scryptCost);
-    let userId: number;
-    try {
-      userId = ctx.db.transaction((): number => {
-        // abandoned registrations give their name and e-mail up to this one
-        removeAbandoned(ctx, [userByUsername(ctx, username), userByEmail(ctx, email)]);
-        return Number(
-          sql.addUser.run(randomId(), username, email, username, hash, isoWithOffset(ctx.now()))
-            .lastInsertRowid,
-        );
-      })();
-    } catch (error) {
-      if (isUniqueViolation(error, 'username')) throw new Refusal('Username already exists');
-      if (isUniqueViolation(error, 'email')) throw new Refusal('Email already exists');
-      throw error;
+    if (verifiedByUsername(ctx, username) !== undefined) {
+      throw new Refusal('Username already exists');
     }
+    if (verifiedByEmail(ctx, email) !== undefined) throw new Refusal('Email already exists');
+    const hash = await hashPassword(password, ctx.settings.scryptCost);
+    const userId = ctx.db.transaction((): number => {
+      removeEndedRegistrations(ctx);
+      return Number(
+        addUser.run(randomId(), username, email, username, hash, isoWithOffset(ctx.now()))
+          .lastInsertRowid,
+      );
+    })();
     const user = userById(ctx, userId)!;
     try {
       await sendCode(ctx, user, 'register', request.ip);
     } catch (error) {
-      // a refused or failed send leaves no account behind (it has no code either)
-      sql.dropUser.run(userId);
+      // a refused or failed send leaves no registration behind (it has no code either)
+      removeRegistration(ctx, userId);
       throw error;
     }
+    // only a registration whose code went out pushes the oldest of its name or address out
+    keepNewestRegistrations(ctx, username, email);
     return success(ctx.now(), 'Registration successful. We have sent an OTP to your email', {
       userId: user.public_id,
     });
@@ -124,6 +119,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { user, code } = codeClaim(ctx, objectBody(request.body));
     if (user.status === 'Active')
       throw new Refusal('This account is already verified. Please log in');
+    checkStillOpen(ctx, user);
     consumeCode(ctx, user, 'register', code, request.ip);
     return success(ctx.now(), 'Account verified successfully', activateAccount(ctx, user));
   });

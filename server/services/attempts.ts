@@ -22,6 +22,15 @@ function paused(until: Date): string {
 }
 
 /**
+ * What a login that no verified account holds is counted under: the name or address in
+ * lower case, so its answers run through the same limits as an account's and do not tell
+ * whether an account exists. Public ids carry no colon, so no account's key is one of these.
+ */
+export function nameKey(login: string): string {
+  return `name:${login.toLowerCase()}`;
+}
+
+/**
  * Counts a password or code attempt for an account before it is checked (so attempts sent
  * at once cannot all pass the check), or refuses it: per account and address in each window,
  * and per account in a day from all addresses together. A burst from one address refuses

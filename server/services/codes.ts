@@ -16,8 +16,10 @@ const SUBJECTS: Record<CodePurpose, string> = {
 
 const sql = statements((db) => ({
   retire: db.prepare('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0'),
+  // a registration removed while its mail went out (pushed out by newer ones) gets none
   insert: db.prepare(
-    'INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO codes (user_id, purpose, code_hash, expires, created)
+     SELECT id, ?, ?, ?, ? FROM users WHERE id = ?`,
   ),
   open: db.prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 LIMIT 1'),
   latest: db.prepare(
@@ -32,12 +34,14 @@ function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
 export const NOT_SENT = 'We could not send the code. Please try again later';
 
 /**
  * Sends a fresh code, which replaces any earlier one of the same flow once it has gone out:
- * a failed send leaves the earlier code as it was. Limited per account and per client
- * address, counted before the mail is handed over. Refuses with a message when there is no
+ * a failed send leaves the earlier code as it was. Limited per account, per client address
+ * and per e-mail address, counted before the mail is handed over. Refuses with a message when there is no
  * way to send mail or the send failed.
  */
 export async function sendCode(
@@ -48,10 +52,16 @@ export async function sendCode(
 ): Promise<void> {
   if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
   const limits = ctx.settings.rateLimits;
-  // by the public id: a removed registration's row id goes to the next one, its count must not
-  const byAccount = ctx.limiter.take(`send:user:${user.public_id}`, limits.codeSendsPerAccount);
-  const byAddress = ctx.limiter.take(`send:addr:${address}`, limits.codeSendsPerAddress);
-  if (!byAccount || !byAddress) {
+  const mailbox = (user.email ?? '').toLowerCase();
+  const spent = ctx.limiter.takeAll([
+    // by the public id: a removed registration's row id goes to the next one, its count must not
+    { key: `send:user:${user.public_id}`, limit: limits.codeSendsPerAccount },
+    { key: `send:addr:${address}`, limit: limits.codeSendsPerAddress },
+    // however many registrations name an address, its owner gets this many mails at most
+    { key: `send:email:${mailbox}`, limit: limits.codeSendsPerEmail },
+    { key: `send:email:day:${mailbox}`, limit: limits.codeSendsPerEmailDaily, windowMs: DAY_MS },
+  ]);
+  if (spent !== undefined) {
     throw new Refusal('Too many codes requested. Please try again later', 429);
   }
   const code = fourDigitCode();
@@ -80,16 +90,17 @@ export async function sendCode(
     ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
   }
   const q = sql(ctx.db);
-  ctx.db.transaction(() => {
+  const stored = ctx.db.transaction(() => {
     q.retire.run(user.id, purpose);
-    q.insert.run(
-      user.id,
+    return q.insert.run(
       purpose,
       codeHash(user.id, purpose, code),
       now.getTime() + ctx.settings.lifetimes.codeMs,
       isoWithOffset(now),
-    );
+      user.id,
+    ).changes;
   })();
+  if (stored === 0) throw new Refusal('Account not found');
 }
 
 export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
