@@ -156,7 +156,12 @@ async function runOnce(url: string, list: Screen[]): Promise<Map<string, Measure
     const guest = await browser.createBrowserContext();
     const guestPage = await guest.newPage();
     // Lighthouse's mobile screen, so findings that depend on layout meet the page it audited.
-    const { width, height, deviceScaleFactor } = screenEmulationMetrics.mobile;
+    // (its declared type wraps an optional member in Required<>, which loses the fields)
+    const { width, height, deviceScaleFactor } = screenEmulationMetrics.mobile as {
+      width: number;
+      height: number;
+      deviceScaleFactor: number;
+    };
     await guestPage.setViewport({
       width,
       height,

@@ -1,49 +1,5 @@
-import { DEMO_ACCOUNTS } from './db/seed';
-import { decideDevMode } from './devMode';
-import { readSettings } from './settings';
-import { startServer } from './start';
+import { requireNode } from './nodeVersion';
 
-try {
-  const devMode = decideDevMode(process.argv.slice(2), process.env);
-  const settings = { ...readSettings(process.env), devMode: devMode.on };
-  const server = await startServer(settings);
-  const lines = [
-    `Scorevane development server at ${server.url}`,
-    `  database: ${settings.database}`,
-    `  demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')}`,
-  ];
-  // the mail server by its host only: its address carries the password
-  lines.push(
-    settings.mail.smtpUrl !== ''
-      ? `  mail: over SMTP through ${new URL(settings.mail.smtpUrl).host}`
-      : settings.devMode
-        ? '  mail: kept in the outbox only (SMTP_URL sends it too)'
-        : '  mail: not set up (set SMTP_URL): registration and password resets cannot send codes',
-  );
-  if (settings.devMode) {
-    lines.push(
-      settings.demoPassword !== ''
-        ? `  demo password: ${settings.demoPassword}`
-        : server.generatedDemoPassword !== undefined
-          ? `  demo password (generated now, shown once; set DEMO_PASSWORD to choose one): ${server.generatedDemoPassword}`
-          : '  demo password: the one shown at the first start (set DEMO_PASSWORD to choose one)',
-      `  outbox (mails with their codes): ${server.url}/dev/outbox (JSON: ${server.url}/dev/outbox.json)`,
-    );
-  } else {
-    lines.push(
-      `  ${devMode.reason ?? 'development mode is off (npm start or DEV_MODE=on turns it on)'}: no outbox, no demo password shown`,
-    );
-  }
-  console.log(lines.join('\n'));
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
+// the version check runs before the server's modules (and the database driver) load
+requireNode();
+await import('./serve');

@@ -99,7 +99,7 @@ export interface ServerSettings {
   logStream?: { write(line: string): void };
 }
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 const MINUTE = 60_000;
 
@@ -141,7 +141,7 @@ const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'htt
 function smtpUrlFrom(env: Env): string {
   const raw = textFrom(env, 'SMTP_URL', '');
   if (raw === '') return '';
-  let protocol = '';
+  let protocol: string;
   try {
     protocol = new URL(raw).protocol;
   } catch {

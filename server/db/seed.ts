@@ -227,7 +227,7 @@ function moveToNow(ctx: AppContext): void {
   for (const n of notices) setNotice.run(at(n.offset_minutes), n.id);
 }
 
-function generatedDemoPassword(): string {
+export function generatedDemoPassword(): string {
   return `${randomAlnum(10)}-${Math.floor(Math.random() * 90 + 10)}`;
 }
 

@@ -135,29 +135,21 @@ describe('profile', () => {
 
   const head = (name = 'image') =>
     `--B0UND\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-  // the form parser says what is broken for these; a body with no part at all reads as a form
-  // without the picture
+  // the form parser says what is broken, also for a body with no complete part at all
   it.each([
-    [
-      'no boundary',
-      'multipart/form-data',
-      `${head()}${PNG.toString('latin1')}\r\n--B0UND--\r\n`,
-      'ValidationError',
-    ],
+    ['no boundary', 'multipart/form-data', `${head()}${PNG.toString('latin1')}\r\n--B0UND--\r\n`],
     [
       'a part cut short',
       'multipart/form-data; boundary=B0UND',
       `${head()}${PNG.toString('latin1')}`,
-      'ValidationError',
     ],
     [
       'a part cut short in its headers',
       'multipart/form-data; boundary=B0UND',
       '--B0UND\r\nContent-Disposition: form-da',
-      undefined,
     ],
-    ['a body that is not a form', 'multipart/form-data; boundary=B0UND', 'hello', undefined],
-  ])('refuses a broken form (%s) and keeps the old picture', async (_case, type, body, name) => {
+    ['a body that is not a form', 'multipart/form-data; boundary=B0UND', 'hello'],
+  ])('refuses a broken form (%s) and keeps the old picture', async (_case, type, body) => {
     const before = snapshot(s.ctx);
     const answer = await s.raw('/scorevane/scorevane/user/api/profile/image', {
       method: 'PUT',
@@ -165,22 +157,13 @@ describe('profile', () => {
       body: Buffer.from(body, 'latin1'),
     });
     expect(answer.status).toBe(400);
-    const envelope = (await answer.json()) as Record<string, unknown>;
-    if (name === undefined) {
-      expect(envelope).toEqual({
-        status: 'Error',
-        message: 'Please choose a picture to upload',
-        timestamp: expect.any(String),
-      });
-    } else {
-      expect(envelope).toMatchObject({
-        status: 'Error',
-        error: {
-          name,
-          details: { messages: ['The picture upload is not a valid multipart form'] },
-        },
-      });
-    }
+    expect(await answer.json()).toMatchObject({
+      status: 'Error',
+      error: {
+        name: 'ValidationError',
+        details: { messages: ['The picture upload is not a valid multipart form'] },
+      },
+    });
     expect(snapshot(s.ctx)).toBe(before);
   });
 

@@ -44,11 +44,13 @@ export async function staticApp(app: FastifyInstance, ctx: AppContext): Promise<
     index: ['index.html'],
     wildcard: true,
     cacheControl: false,
-    setHeaders(res, path) {
+    setHeaders(reply, path) {
       const hashed = /[\\/]assets[\\/]/.test(path);
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (/(^|[\\/])(index\.html|config\.json)$/.test(path))
-        res.setHeader('cache-control', 'no-store');
+      const fresh = /(^|[\\/])(index\.html|config\.json)$/.test(path);
+      reply.header(
+        'cache-control',
+        fresh ? 'no-store' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 

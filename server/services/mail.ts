@@ -46,6 +46,8 @@ export function createMailer(
         // the reason only (a code such as ECONNREFUSED or EAUTH), never the address
         const code = (error as { code?: unknown }).code;
         log(`mail not sent (${mail.subject}): ${typeof code === 'string' ? code : 'failed'}`);
+        // no cause attached: the transport's error may name the server's address
+        // eslint-disable-next-line preserve-caught-error
         throw new Error('mail not sent');
       }
       outbox?.send(mail);
