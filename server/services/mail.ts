@@ -1,6 +1,6 @@
 import MailComposer from 'nodemailer/lib/mail-composer';
 import { parseConnectionUrl } from 'nodemailer/lib/shared';
-import SMTPConnection from 'nodemailer/lib/smtp-connection';
+import SMTPConnection, { type SMTPConnectionOptions } from 'nodemailer/lib/smtp-connection';
 import type { MailSettings } from '../settings';
 import type { Mail, Outbox } from './outbox';
 
@@ -55,19 +55,30 @@ export function createMailer(
   };
 }
 
+interface Connection {
+  options: SMTPConnectionOptions;
+  auth: { user: string; pass: string } | undefined;
+}
+
 /**
  * The address read as the mail library reads it (its query may set TLS options), with the
  * timeouts on top: the library's own transport keeps only what the address says.
  */
-function connectionOptions(settings: MailSettings): SMTPConnection.Options {
+function connectionOptions(settings: MailSettings): Connection {
+  const { auth, ...address } = parseConnectionUrl(settings.smtpUrl);
   return {
-    ...parseConnectionUrl(settings.smtpUrl),
-    connectionTimeout: settings.connectTimeoutMs,
-    greetingTimeout: settings.connectTimeoutMs,
-    dnsTimeout: settings.connectTimeoutMs,
-    socketTimeout: settings.sendTimeoutMs,
-    logger: false,
-    debug: false,
+    options: {
+      ...address,
+      connectionTimeout: settings.connectTimeoutMs,
+      greetingTimeout: settings.connectTimeoutMs,
+      dnsTimeout: settings.connectTimeoutMs,
+      socketTimeout: settings.sendTimeoutMs,
+      // a connection given up on is dropped at once, not left to the server to close
+      socketCloseTimeout: 0,
+      logger: false,
+      debug: false,
+    },
+    auth,
   };
 }
 
@@ -84,7 +95,7 @@ class MailTimeout extends Error {
  * handshake are done, one from there until the mail is taken.
  */
 async function sendOver(
-  options: SMTPConnection.Options,
+  { options, auth }: Connection,
   settings: MailSettings,
   message: Message,
 ): Promise<void> {
@@ -118,11 +129,9 @@ async function sendOver(
       const deliver = () =>
         connection.send(envelope, raw, (sendError) => finish(sendError ?? undefined));
       // as the library's transport does: credentials go only to a server that offers AUTH
-      const auth = options.auth as { user?: string; pass?: string } | undefined;
-      const offersAuth = (connection as unknown as { allowsAuth: boolean }).allowsAuth;
-      if (auth?.user === undefined || !offersAuth) return deliver();
-      connection.login({ user: auth.user, pass: auth.pass ?? '' }, (loginError) =>
-        loginError === undefined || loginError === null ? deliver() : finish(loginError),
+      if (auth === undefined || !connection.allowsAuth) return deliver();
+      connection.login(auth, (loginError) =>
+        loginError === null ? deliver() : finish(loginError),
       );
     });
   });
