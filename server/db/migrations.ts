@@ -240,7 +240,10 @@ CREATE TABLE users_next (
   fcm_token TEXT,
   fcm_updated TEXT,
   last_login TEXT,
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  -- part of the keys the failure counts are kept under: a completed password reset moves it
+  -- on, which clears them
+  limits_generation INTEGER NOT NULL DEFAULT 0
 );
 INSERT INTO users_next (id, public_id, kind, username, email, name, password_hash, status,
                         device_id, image_id, fcm_token, fcm_updated, last_login, created)
@@ -253,6 +256,11 @@ CREATE UNIQUE INDEX users_email ON users(email) WHERE status = 'Active';
 CREATE INDEX users_pending_username ON users(username, created) WHERE status = 'Unverified';
 CREATE INDEX users_pending_email ON users(email, created) WHERE status = 'Unverified';
 CREATE INDEX users_pending ON users(created) WHERE status = 'Unverified';
+
+-- a reset code is named by the reset it belongs to: only whoever asked for that reset knows
+-- the name, so nobody else can spend its tries
+ALTER TABLE codes ADD COLUMN handle TEXT;
+CREATE INDEX codes_handle ON codes(handle) WHERE handle IS NOT NULL;
 `,
   },
 ];

@@ -6,7 +6,7 @@ import { Refusal } from '../http/problems';
 import { checkEmailForm, checkUsernameForm } from '../services/accounts';
 import { activateAccount } from '../services/activation';
 import { countLookup } from '../services/attempts';
-import { consumeCode, sendCode } from '../services/codes';
+import { consumeCode, REGISTRATION, sendCode } from '../services/codes';
 import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import { randomId } from '../services/secrets';
@@ -30,18 +30,21 @@ function codeOf(body: Record<string, unknown>): string | undefined {
   return typeof value === 'number' ? String(value) : optionalText(body, 'oneTimePassword');
 }
 
-/** The account and the code a verification sends, refused alike wherever a code is checked. */
+/**
+ * The account and the code a verification sends, refused alike wherever a code is checked;
+ * `find` reads the account its `userId` names (a registration, or a reset's handle).
+ */
 export function codeClaim(
-  ctx: AppContext,
   body: Record<string, unknown>,
-): { user: UserRow; code: string } {
+  find: (userId: string) => UserRow | undefined,
+): { user: UserRow; userId: string; code: string } {
   const userId = optionalId(body.userId, 'userId');
   if (userId === undefined) throw new Refusal('userId is required');
   const code = codeOf(body);
   if (code === undefined) throw new Refusal('Please enter the OTP');
-  const user = userByPublicId(ctx, userId);
+  const user = find(userId);
   if (user === undefined) throw new Refusal('Invalid OTP. Please check the code and try again');
-  return { user, code };
+  return { user, userId, code };
 }
 
 /**
@@ -102,7 +105,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
     })();
     const user = userById(ctx, userId)!;
     try {
-      await sendCode(ctx, user, 'register', request.ip);
+      await sendCode(ctx, user, REGISTRATION, request.ip);
     } catch (error) {
       // a refused or failed send leaves no registration behind (it has no code either)
       removeRegistration(ctx, userId);
@@ -116,11 +119,11 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.post('/verifyUser', async (request) => {
-    const { user, code } = codeClaim(ctx, objectBody(request.body));
+    const { user, code } = codeClaim(objectBody(request.body), (id) => userByPublicId(ctx, id));
     if (user.status === 'Active')
       throw new Refusal('This account is already verified. Please log in');
     checkStillOpen(ctx, user);
-    consumeCode(ctx, user, 'register', code, request.ip);
+    consumeCode(ctx, user, REGISTRATION, code, request.ip);
     return success(ctx.now(), 'Account verified successfully', activateAccount(ctx, user));
   });
 }

@@ -4,8 +4,8 @@ import { objectBody, requiredText } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import { signInData } from '../services/accounts';
-import { countAttempt, nameKey } from '../services/attempts';
-import { sendCode } from '../services/codes';
+import { accountKey, countAttempt, nameKey } from '../services/attempts';
+import { REGISTRATION, sendCode } from '../services/codes';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { randomId } from '../services/secrets';
 import { checkStillOpen } from '../services/registrations';
@@ -55,7 +55,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     const account = verifiedByLogin(ctx, login);
     if (account !== undefined) {
       // counted before the hash, which awaits: attempts sent at once are all counted first
-      const counted = countAttempt(ctx, 'login', account.public_id, request.ip);
+      const counted = countAttempt(ctx, 'login', accountKey(account), request.ip);
       if (!(await verifyPassword(password, account.password_hash))) {
         throw new Refusal(WRONG_LOGIN);
       }
@@ -71,7 +71,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     checkStillOpen(ctx, registration);
     let message = 'Please verify your account. We have sent a new OTP to your email';
     try {
-      await sendCode(ctx, registration, 'register', request.ip);
+      await sendCode(ctx, registration, REGISTRATION, request.ip);
     } catch (error) {
       // too many sends: the earlier code still holds; a send that failed is said as such
       if (!(error instanceof Refusal) || error.httpStatus !== 429) throw error;

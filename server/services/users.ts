@@ -15,34 +15,36 @@ export interface UserRow {
   image_id: string | null;
   last_login: string | null;
   created: string;
+  /** Moves on at each completed password reset: the failure counts are kept under it. */
+  limits_generation: number;
 }
 
-const COLUMNS =
-  'id, public_id, kind, username, email, name, password_hash, status, device_id, image_id, last_login, created';
+export const USER_COLUMNS =
+  'id, public_id, kind, username, email, name, password_hash, status, device_id, image_id, last_login, created, limits_generation';
 
 /** Registrations kept per user name and per e-mail address while none of them is verified. */
 export const KEPT_REGISTRATIONS = 3;
 
 const sql = statements((db) => ({
-  byId: db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
+  byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
   // a registration past its lifetime is gone, whether or not it was swept out yet
   byPublicId: db.prepare(
-    `SELECT ${COLUMNS} FROM users
+    `SELECT ${USER_COLUMNS} FROM users
       WHERE public_id = ? AND kind = 'user' AND (status = 'Active' OR created > ?)`,
   ),
   verifiedByUsername: db.prepare(
-    `SELECT ${COLUMNS} FROM users WHERE username = ? AND kind = 'user' AND status = 'Active'`,
+    `SELECT ${USER_COLUMNS} FROM users WHERE username = ? AND kind = 'user' AND status = 'Active'`,
   ),
   verifiedByEmail: db.prepare(
-    `SELECT ${COLUMNS} FROM users WHERE email = ? AND kind = 'user' AND status = 'Active'`,
+    `SELECT ${USER_COLUMNS} FROM users WHERE email = ? AND kind = 'user' AND status = 'Active'`,
   ),
   pendingByUsername: db.prepare(
-    `SELECT ${COLUMNS} FROM users
+    `SELECT ${USER_COLUMNS} FROM users
       WHERE username = ? AND kind = 'user' AND status = 'Unverified' AND created > ?
       ORDER BY created DESC, id DESC`,
   ),
   pendingByEmail: db.prepare(
-    `SELECT ${COLUMNS} FROM users
+    `SELECT ${USER_COLUMNS} FROM users
       WHERE email = ? AND kind = 'user' AND status = 'Unverified' AND created > ?
       ORDER BY created DESC, id DESC`,
   ),
