@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
 import { failure } from './http/envelope';
+import { limitConnections } from './http/connections';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
 import { withKeptSecrets } from './db/keptSecrets';
@@ -145,13 +146,15 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     // a request (headers and body) must arrive within this; a body trickled in is cut off.
     // Node reads it when the server is created, so it goes in there too.
     requestTimeout: settings.requestTimeoutMs,
+    // an idle keep-alive connection is closed soon: it holds a file descriptor
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
       requestTimeout: settings.requestTimeoutMs,
-      ...(settings.connectionsCheckingIntervalMs === undefined
-        ? {}
-        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs }),
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      connectionsCheckingInterval: settings.connectionsCheckingIntervalMs,
     },
   });
+  limitConnections(app.server, settings.maxConnections, settings.maxConnectionsPerAddress);
 
   const ctx = createContext(
     settings,

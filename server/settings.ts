@@ -89,8 +89,16 @@ export interface ServerSettings {
   scryptCost: number;
   /** Longest time a request may take to arrive, headers and body; 0 turns it off. */
   requestTimeoutMs: number;
-  /** How often the HTTP server looks for requests past their time (tests shorten it). */
-  connectionsCheckingIntervalMs?: number;
+  /**
+   * How often the HTTP server looks for requests past their time: often, so a request cut off
+   * is answered within about this of its timeout (tests shorten it).
+   */
+  connectionsCheckingIntervalMs: number;
+  /** Open connections in all, and from one client address; 0 means no limit. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** How long an idle keep-alive connection stays open after its last answer. */
+  keepAliveTimeoutMs: number;
   mail: MailSettings;
   rateLimits: RateLimits;
   lifetimes: Lifetimes;
@@ -229,6 +237,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 10 * 1024 * 1024),
     scryptCost: intFrom(env, 'SCRYPT_COST', 16384),
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    connectionsCheckingIntervalMs: 1000,
+    maxConnections: intFrom(env, 'MAX_CONNECTIONS', 800),
+    maxConnectionsPerAddress: intFrom(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+    keepAliveTimeoutMs: intFrom(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000),
     mail: {
       smtpUrl: smtpUrlFrom(env),
       from: textFrom(env, 'MAIL_FROM', 'Scorevane <no-reply@scorevane.test>'),
