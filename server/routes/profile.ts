@@ -6,6 +6,7 @@ import { isoWithOffset, success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import { imageSize } from '../media/imageSize';
 import { sniffImage } from '../media/imageType';
+import { hasUnwantedCharacter } from '../services/characters';
 import { randomId } from '../services/secrets';
 import { userById, type UserRow } from '../services/users';
 
@@ -23,20 +24,12 @@ export function profileData(ctx: AppContext, user: UserRow): Record<string, stri
   };
 }
 
-/**
- * Control characters (C0, DEL, C1), the bidirectional controls that reorder what follows
- * them, and angle brackets. Zero-width joiner and non-joiner stay: names in several scripts
- * need them.
- */
-const REFUSED_IN_NAMES = /[\p{Cc}<>\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
-/** A surrogate not in a pair: stored, it reads back as replacement characters. */
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
 export function nameProblem(name: string): string | undefined {
-  if (LONE_SURROGATE.test(name)) return 'Name contains characters that are not allowed';
   if ([...name].length > 60) return 'Name must be at most 60 characters';
-  if (REFUSED_IN_NAMES.test(name)) return 'Name contains characters that are not allowed';
+  // angle brackets too: a name is shown in mails and pages
+  if (/[<>]/.test(name) || hasUnwantedCharacter(name, 'name')) {
+    return 'Name contains characters that are not allowed';
+  }
   return undefined;
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { isoWithOffset } from '../http/envelope';
 import { Refusal } from '../http/problems';
+import { hasUnwantedCharacter } from './characters';
 import { issueToken } from './tokens';
 import type { UserRow } from './users';
 
@@ -16,7 +17,7 @@ export function checkUsernameForm(username: string): void {
 }
 
 export function checkEmailForm(email: string): void {
-  if (email.length > 254 || !EMAIL_RULE.test(email)) {
+  if (email.length > 254 || !EMAIL_RULE.test(email) || hasUnwantedCharacter(email, 'address')) {
     throw new Refusal('Please enter a valid email address');
   }
 }
