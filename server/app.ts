@@ -8,6 +8,7 @@ import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
 import { failure } from './http/envelope';
 import { limitConnections } from './http/connections';
+import { checkHosts } from './http/hosts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
 import { withKeptSecrets } from './db/keptSecrets';
@@ -152,6 +153,9 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
       requestTimeout: settings.requestTimeoutMs,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
       connectionsCheckingInterval: settings.connectionsCheckingIntervalMs,
+      // a request without a Host gets the host check's envelope, not Node's bare 400; a
+      // health probe without one is answered
+      requireHostHeader: false,
     },
   });
   limitConnections(app.server, settings.maxConnections, settings.maxConnectionsPerAddress);
@@ -171,6 +175,9 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
   installErrorHandler(app, now);
+
+  // first: a request for another host name touches nothing
+  checkHosts(app, ctx);
 
   // matches go live and complete with the clock, whatever the request reads of them
   app.addHook('onRequest', (_request, _reply, done) => {

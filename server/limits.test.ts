@@ -12,7 +12,7 @@ afterEach(() => s.close());
 
 /** A backend call from a given client address (the server sees it as the socket's). */
 async function from(address: string, path: string, body: unknown) {
-  const answer = await s.app.inject({
+  const answer = await s.inject({
     method: 'POST',
     url: `${BACKEND}/${path}`,
     payload: body as Record<string, unknown>,
@@ -147,7 +147,7 @@ describe('wrong codes', () => {
     try {
       const post = async (address: string, path: string, body: unknown) =>
         (
-          await limited.app.inject({
+          await limited.inject({
             method: 'POST',
             url: `${BACKEND}/${path}`,
             payload: body as Record<string, unknown>,
@@ -257,14 +257,14 @@ describe('a paused account', () => {
         data: { userId: string };
       }
     ).data.userId;
-    const verified = await s.app.inject({
+    const verified = await s.inject({
       method: 'POST',
       url: `${BACKEND}/verifyOTP`,
       payload: { userId: handle, oneTimePassword: s.lastCode('demo') },
       remoteAddress: '198.51.100.7',
     });
     const token = verified.json<{ data: { token: string } }>().data.token;
-    const changed = await s.app.inject({
+    const changed = await s.inject({
       method: 'PUT',
       url: `${BACKEND}/api/changePassword`,
       headers: { authorization: token },

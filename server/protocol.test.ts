@@ -86,7 +86,7 @@ describe('HEAD', () => {
     }
     expect(snapshot(s.ctx)).toBe(before);
     // the answer a GET client would read, had it sent HEAD's body
-    const answer = await s.app.inject({
+    const answer = await s.inject({
       method: 'HEAD',
       url: `/scorevane/scorevane/user/api/prediction/buy?matchId=${premium()}`,
       headers: { authorization: demo },

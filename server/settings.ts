@@ -69,6 +69,11 @@ export interface ServerSettings {
   devMode: boolean;
   staticDir: string;
   corsOrigins: string[];
+  /**
+   * Host names the server answers besides its public address's and the loopback names on its
+   * own port: "name" (any port) or "name:port".
+   */
+  allowedHosts: string[];
   /** The four keys below: empty means generated once and kept in the database. */
   webhookSecret: string;
   /** Signs the checkout's payment confirmation handed to the browser. */
@@ -138,6 +143,14 @@ function textFrom(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** A comma-separated list; empty entries dropped. */
+function listFrom(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 function checked(name: string, value: string, pattern: RegExp, form: string): string {
   if (value !== '' && !pattern.test(value)) throw new Error(`Setting ${name} must be ${form}`);
   return value;
@@ -203,6 +216,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
             .split(',')
             .map((o) => o.trim())
             .filter((o) => o !== ''),
+    allowedHosts: listFrom(env, 'ALLOWED_HOSTS'),
     webhookSecret: textFrom(env, 'PAYMENT_WEBHOOK_SECRET', ''),
     paymentKeySecret: textFrom(env, 'PAYMENT_KEY_SECRET', ''),
     liveScoreKey: checked(

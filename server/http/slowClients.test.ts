@@ -22,7 +22,7 @@ function trickle(
   return new Promise((resolve) => {
     const socket: Socket = connect(port, '127.0.0.1', () => {
       socket.write(
-        'POST /scorevane/scorevane/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `POST /scorevane/scorevane/user/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
           'Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
       );
     });
