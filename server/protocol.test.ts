@@ -170,7 +170,7 @@ describe('the log', () => {
     lines.length = 0;
     await (await s.raw(`/livescore/api/football/?met=Livescore&${query()}`)).text();
     const log = lines.join('\n');
-    expect(log).toContain('/livescore/api/football/');
+    expect(log).toContain('"route":"/livescore/api/:sport/"');
     expect(log).not.toContain(key());
   });
 

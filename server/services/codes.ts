@@ -116,9 +116,6 @@ export async function sendCode(
   } catch {
     throw new Refusal(NOT_SENT, 502);
   }
-  if (ctx.settings.devMode) {
-    ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
-  }
   const q = sql(ctx.db);
   const stored = ctx.db.transaction(() => {
     q.retire.run(user.id, purpose, handleOf(flow));
