@@ -87,6 +87,8 @@ export interface ServerSettings {
   storePageUrl: string;
   referralCode: string;
   welcomeCoins: number;
+  /** Unpaid orders one account may create in an hour (no person pays for this many). */
+  unpaidOrdersPerHour: number;
   logLevel: string;
   bodyLimitBytes: number;
   imageLimitBytes: number;
@@ -246,6 +248,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       '8 lowercase letters or digits',
     ),
     welcomeCoins: intFrom(env, 'WELCOME_COINS', 100),
+    unpaidOrdersPerHour: intFrom(env, 'UNPAID_ORDERS_PER_HOUR', 20),
     logLevel: textFrom(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 10 * 1024 * 1024),

@@ -26,6 +26,8 @@ async function start(database: string): Promise<Child> {
     logLevel: 'silent',
     // the burst stands for many clients, all on this machine's address
     maxConnectionsPerAddress: 0,
+    // the burst pays 150 orders of one account
+    unpaidOrdersPerHour: 1000,
   });
   return running;
 }

@@ -261,6 +261,9 @@ CREATE INDEX users_pending ON users(created) WHERE status = 'Unverified';
 -- the name, so nobody else can spend its tries
 ALTER TABLE codes ADD COLUMN handle TEXT;
 CREATE INDEX codes_handle ON codes(handle) WHERE handle IS NOT NULL;
+
+-- an account's unpaid orders of the last hour are counted at each new one
+CREATE INDEX orders_user ON orders(user_id, created) WHERE status = 'created';
 `,
   },
 ];
