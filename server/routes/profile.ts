@@ -6,6 +6,7 @@ import { isoWithOffset, success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import { imageSize } from '../media/imageSize';
 import { sniffImage } from '../media/imageType';
+import { reencode } from '../media/reencode';
 import { hasUnwantedCharacter } from '../services/characters';
 import { randomId } from '../services/secrets';
 import { userById, type UserRow } from '../services/users';
@@ -34,6 +35,7 @@ export function nameProblem(name: string): string | undefined {
 }
 
 const BROKEN_FORM = 'The picture upload is not a valid multipart form';
+const NOT_A_PICTURE = 'Please choose a JPEG, PNG, GIF or WebP picture';
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
@@ -113,16 +115,17 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (bytes.length === 0) throw new Refusal('Please choose a picture to upload');
     const type = sniffImage(bytes);
     const size = type === undefined ? undefined : imageSize(bytes, type);
-    if (type === undefined || size === undefined) {
-      throw new Refusal('Please choose a JPEG, PNG, GIF or WebP picture');
-    }
+    if (type === undefined || size === undefined) throw new Refusal(NOT_A_PICTURE);
     if (size.width * size.height > MAX_PIXELS) {
       throw new Refusal('The picture has too many pixels: at most 50 million');
     }
-    const id = `${randomId(16)}.${type.extension}`;
+    // stored as the app draws it, without what the phone put in
+    const stored = await reencode(bytes, MAX_PIXELS);
+    if (stored === undefined) throw new Refusal(NOT_A_PICTURE);
+    const id = `${randomId(16)}.${stored.extension}`;
     ctx.db.transaction(() => {
       sql.dropImages.run(user.id);
-      sql.addImage.run(id, user.id, type.contentType, bytes, isoWithOffset(ctx.now()));
+      sql.addImage.run(id, user.id, stored.contentType, stored.bytes, isoWithOffset(ctx.now()));
       sql.setImage.run(id, user.id);
     })();
     return success(ctx.now(), 'Profile picture updated successfully', {
