@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../start';
 import { snapshot, testServer, type TestServer } from '../testing/harness';
 
 let s: TestServer;
@@ -107,6 +108,35 @@ describe('the Host header', () => {
         status: 200,
         body: { status: 'ok' },
       });
+    }
+  });
+
+  it('the address it listens on, with its port, is its own', async () => {
+    const wide = await startServer({ host: '127.0.0.2', devMode: true });
+    try {
+      const at = Number(new URL(wide.url).port);
+      const ask = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = httpRequest(
+            {
+              host: '127.0.0.2',
+              port: at,
+              path: '/dev/outbox.json',
+              setHost: false,
+              headers: { host },
+            },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+      expect(await ask(`127.0.0.2:${at}`)).toBe(200);
+      expect(await ask(`127.0.0.3:${at}`)).toBe(421);
+    } finally {
+      await wide.close();
     }
   });
 

@@ -22,8 +22,8 @@ export function hostName(text: string): HostName | undefined {
 
 /**
  * Answers only requests whose Host names this server: the public address's host, a
- * loopback name on the port it listens on, or an ALLOWED_HOSTS entry (a name alone allows
- * it on any port). Any other Host gets 421 before anything runs, so a page whose own name
+ * loopback name or the address it listens on with its port, or an ALLOWED_HOSTS entry (a
+ * name alone allows it on any port). Any other Host gets 421 before anything runs, so a page whose own name
  * was rebound to this server's address cannot read it. Health checks answer every Host.
  */
 export function checkHosts(app: FastifyInstance, ctx: AppContext): void {
@@ -37,8 +37,11 @@ export function checkHosts(app: FastifyInstance, ctx: AppContext): void {
       const port = host.port ?? (own.protocol === 'https:' ? '443' : '80');
       if (host.name === own.hostname && port === ownPort) return true;
     }
-    const listening = new URL(ctx.selfUrl() || 'http://127.0.0.1').port || '80';
-    if (LOOPBACK_NAMES.includes(host.name) && (host.port ?? '80') === listening) return true;
+    // the address it listens on, when that is one address (a name rebound to it is not)
+    const self = new URL(ctx.selfUrl() || 'http://127.0.0.1');
+    const listening = self.port || '80';
+    const own = [...LOOPBACK_NAMES, self.hostname];
+    if (own.includes(host.name) && (host.port ?? '80') === listening) return true;
     return ctx.settings.allowedHosts.some((entry) => {
       const e = hostName(entry);
       return (
