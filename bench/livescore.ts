@@ -6,7 +6,7 @@
  * process, so the load generator does not share its thread. Settings of the environment
  * reach the backend (a connection cap per address, say, when one needs raising).
  *
- * `node --import tsx bench/livescore.ts [seconds] [phones,phones…]` for another run.
+ * `npm run bench:livescore -- [seconds] [phones,phones…]` for another run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';

@@ -1,12 +1,13 @@
 /**
  * `npm run bench`: every benchmark of the built app and the backend, one after another, never
  * alongside each other, then one table of figure, goal, measured and met. Names given on the
- * command line run only those benchmarks (`node --import tsx bench/run.ts picks tabs`).
+ * command line run only those benchmarks (`npm run bench -- picks tabs`).
  * Exits non-zero when a goal is missed or a benchmark fails.
  */
 import { bundleBench } from './bundle';
 import { factsBench } from './facts';
 import { lighthouseBench } from './lighthouse';
+import { offlineWorkerBench } from './offlineWorker';
 import { picksBench } from './picks';
 import { serverBench } from './serverFigures';
 import { startupBench } from './startup';
@@ -26,6 +27,7 @@ const BENCHES: Bench[] = [
   { name: 'bundle', limitMs: 120_000, run: bundleBench },
   { name: 'startup', limitMs: 240_000, run: startupBench },
   { name: 'lighthouse', limitMs: 900_000, run: lighthouseBench },
+  { name: 'worker', limitMs: 300_000, run: offlineWorkerBench },
   { name: 'facts', limitMs: 180_000, run: factsBench },
   { name: 'picks', limitMs: 600_000, run: picksBench },
   { name: 'tabs', limitMs: 300_000, run: tabsBench },
