@@ -50,7 +50,14 @@ describe('the log of a request', () => {
     ];
     for (const path of hostile) await (await server.raw(path)).arrayBuffer();
     await server.call('POST', 'verifyOTP', { userId: handle, oneTimePassword: code });
-    const text = lines.join('\n');
+    // the log's own numbers (times, the process id) may hold a four-digit code by chance
+    const text = lines
+      .map((l) => {
+        const line = JSON.parse(l) as Record<string, unknown>;
+        for (const own of ['time', 'pid', 'responseTime']) delete line[own];
+        return JSON.stringify(line);
+      })
+      .join('\n');
     for (const [what, value] of Object.entries(secrets)) {
       expect(text, what).not.toContain(value);
       expect(text, what).not.toContain(encodeURIComponent(value));
