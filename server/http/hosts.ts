@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { failure } from './envelope';
 
 /** Addresses that answer whatever the Host: probes often name the server by its address. */
-const ANY_HOST = new Set(['/health']);
+const ANY_HOST = new Set(['/health', '/health/']);
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 

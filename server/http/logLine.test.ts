@@ -46,6 +46,8 @@ describe('the log of a request', () => {
       `/media/leagues/${token}.svg`,
       `/scorevane/scorevane/user/api/wallet?token=${token}&code=${code}`,
       `/scorevane/scorevane/user/${code}?${code}=${handle}`,
+      // a reset's handle as a member's name
+      `/scorevane/scorevane/user/api/wallet?${handle}`,
       `/assets/${encoded(token, 2)}.js`,
     ];
     for (const path of hostile) await (await server.raw(path)).arrayBuffer();
@@ -81,7 +83,7 @@ describe('the log of a request', () => {
     expect(requests).toContainEqual(
       expect.objectContaining({
         route: '/scorevane/scorevane/user/api/wallet',
-        query: ['token', 'code'],
+        query: ['?', '?'],
       }),
     );
   });
@@ -104,7 +106,9 @@ describe('query members in the log', () => {
     ['/a', []],
     ['/a?', []],
     ['/a?met=Livescore&APIkey=abc', ['met', 'APIkey']],
-    ['/a?x=1;y=2&&z', ['x', 'y', 'z']],
+    ['/a?matchId=1;status=2&&category', ['matchId', 'status', 'category']],
+    ['/a?x=1&token=2', ['?', '?']],
+    ['/a?ZS0aDcMunhRf39EaL3cN_w', ['?']],
     ['/a?a%5Bb%5D=1', ['?']],
     ['/a?%41PIkey=1', ['APIkey']],
     ['/a?%2541PIkey=1', ['?']],
@@ -113,10 +117,7 @@ describe('query members in the log', () => {
     [`/a?${'k'.repeat(40)}=1`, ['?']],
     ['/a?k%D0%B5y=1', ['?']],
     ['/a?sport+name=x', ['?']],
-    [
-      `/a?${Array.from({ length: 25 }, (_, i) => `m${i}`).join('&')}`,
-      [...Array.from({ length: 20 }, (_, i) => `m${i}`), '…'],
-    ],
+    [`/a?${'met&'.repeat(25)}`, [...Array.from({ length: 20 }, () => 'met'), '…']],
   ])('%s → %j', (url, names) => {
     expect(queryNames(url)).toEqual(names);
   });

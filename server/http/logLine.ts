@@ -6,8 +6,12 @@ interface Logged {
   routeOptions?: { url?: string };
 }
 
-/** A query member's name as the log keeps it: a plain word, or a mark that one was there. */
-const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_.-]{0,31}$/;
+/**
+ * The query members the server's routes read: only these names are kept, any other shows as
+ * a mark that one was there (a name that is itself a key, a code, a token or a reset's
+ * handle looks like any plain word).
+ */
+const KNOWN_NAMES = new Set(['met', 'APIkey', 'category', 'status', 'matchId', 'storyId']);
 const MOST_NAMES = 20;
 
 /**
@@ -26,10 +30,7 @@ export function requestLine(req: Logged): Record<string, unknown> {
   };
 }
 
-/**
- * The query members' names, each one only when it is a plain word (a name that is itself a
- * key, a code or a token, or one in other letters, shows as "?").
- */
+/** The query members' names, each one only when the server reads it (any other shows as "?"). */
 export function queryNames(url: string): string[] {
   const mark = url.indexOf('?');
   if (mark === -1) return [];
@@ -45,7 +46,7 @@ export function queryNames(url: string): string[] {
       } catch {
         // a broken escape is no plain word
       }
-      return PLAIN_NAME.test(name) ? name : '?';
+      return KNOWN_NAMES.has(name) ? name : '?';
     });
   return names.length > MOST_NAMES ? [...names.slice(0, MOST_NAMES), '…'] : names;
 }

@@ -112,7 +112,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
     // only a registration whose code went out pushes the oldest of its name or address out
-    keepNewestRegistrations(ctx, username, email);
+    keepNewestRegistrations(ctx, user);
     return success(ctx.now(), 'Registration successful. We have sent an OTP to your email', {
       userId: user.public_id,
     });

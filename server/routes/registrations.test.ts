@@ -165,6 +165,19 @@ describe('a name or address that only registrations hold', () => {
     expect((await login('Common-pass-4')).body.status).toBe('Success');
   });
 
+  it('never pushes out the registration it is answering, however late its mail went out', async () => {
+    const ids: string[] = [];
+    for (let i = 2; i <= 4; i++) {
+      s.advance(MINUTE);
+      ids.push(await register(`late${i}`, 'late@example.test'));
+    }
+    // the oldest registration's mail goes out after the three newer ones' did
+    s.advance(-10 * MINUTE);
+    const oldest = await register('late1', 'late@example.test');
+    expect(userByPublicId(s.ctx, oldest)).toBeDefined();
+    expect(ids.map((id) => userByPublicId(s.ctx, id) !== undefined)).toEqual([false, true, true]);
+  });
+
   it('limits the codes mailed to one address across its registrations and resets', async () => {
     const { codeSendsPerEmail, codeSendsPerEmailDaily, windowMs } = s.settings.rateLimits;
     const tooMany = {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { AppContext } from '../context';
 import { Refusal } from '../http/problems';
 import type { Limit } from './rateLimiter';
@@ -45,9 +46,13 @@ export function accountKey(user: UserRow): string {
  * What a login that no verified account holds is counted under: the name or address in
  * lower case, so its answers run through the same limits as an account's and do not tell
  * whether an account exists. Public ids carry no colon, so no account's key is one of these.
+ * (Names that share a bucket share their counts: 65,536 buckets keep that rare.)
  */
 export function nameKey(login: string): string {
-  return `name:${login.toLowerCase()}`;
+  // in a fixed number of buckets, so made-up names cannot fill the memory: a burst on one
+  // name still meets the same limits and answers as an account's
+  const bucket = createHash('sha256').update(login.toLowerCase()).digest().readUInt16BE(0);
+  return `name:${bucket}`;
 }
 
 /**

@@ -6,9 +6,9 @@ import { snapshot, testServer, type TestServer } from '../testing/harness';
 /**
  * A mail server that speaks SMTP as far as each test wants: it answers a whole session, or
  * accepts and never greets, or greets and then answers nothing more, or answers one byte
- * every half second and never ends a line.
+ * every half second and never ends a line (from the start, or once greeted).
  */
-type Mode = 'answers' | 'never greets' | 'greets then stalls' | 'trickles';
+type Mode = 'answers' | 'never greets' | 'greets then stalls' | 'trickles' | 'greets then trickles';
 
 const CONNECT_MS = 1000;
 const SEND_MS = 1000;
@@ -63,7 +63,12 @@ function session(socket: Socket): void {
       if (verb === 'EHLO' || verb === 'HELO') socket.write('250 mail.test\r\n');
       // past its greeting and handshake, the stalling server answers nothing more
       else if (current === 'greets then stalls') continue;
-      else if (verb === 'MAIL' || verb === 'RCPT' || verb === 'RSET') socket.write('250 ok\r\n');
+      // and the trickling one answers the sender's first step a byte at a time, for ever
+      else if (current === 'greets then trickles') {
+        const answer = '250 ok, slowly'.repeat(100);
+        let at = 0;
+        trickle ??= setInterval(() => socket.write(answer[at++ % answer.length]!), 500);
+      } else if (verb === 'MAIL' || verb === 'RCPT' || verb === 'RSET') socket.write('250 ok\r\n');
       else if (verb === 'DATA') {
         inData = true;
         body = '';
@@ -137,6 +142,7 @@ describe('a mail server that does not finish', () => {
     ['accepts and never greets', 'never greets', CONNECT_MS],
     ['greets, then stalls', 'greets then stalls', SEND_MS],
     ['sends a byte every half second', 'trickles', CONNECT_MS],
+    ['greets, then answers a byte every half second', 'greets then trickles', SEND_MS],
   ] as const)(
     'that %s: the registration fails within its setting and takes nothing',
     async (_case, how, bound) => {
@@ -160,6 +166,7 @@ describe('a mail server that does not finish', () => {
     ['accepts and never greets', 'never greets', CONNECT_MS],
     ['greets, then stalls', 'greets then stalls', SEND_MS],
     ['sends a byte every half second', 'trickles', CONNECT_MS],
+    ['greets, then answers a byte every half second', 'greets then trickles', SEND_MS],
   ] as const)(
     'that %s: a resend fails within its setting and keeps the earlier code',
     async (_case, how, bound) => {

@@ -43,16 +43,18 @@ export function removeEndedRegistrations(ctx: AppContext): void {
 }
 
 /**
- * Keeps the newest registrations of this user name and of this e-mail address: an older
- * one beyond the number kept is removed. Only registrations whose first code went out
- * count (one still sending is not pushed out under its own send).
+ * Keeps the registration just answered and the newest others of its user name and of its
+ * e-mail address, up to the number kept: an older one beyond that is removed. Only
+ * registrations whose first code went out count (one still sending is not pushed out under
+ * its own send), and the one just answered is never pushed out by slower sends of others.
  */
-export function keepNewestRegistrations(ctx: AppContext, username: string, email: string): void {
+export function keepNewestRegistrations(ctx: AppContext, answered: UserRow): void {
   const q = sql(ctx.db);
-  const sent = (list: UserRow[]) => list.filter((u) => q.hasCode.get(u.id) !== undefined);
+  const others = (list: UserRow[]) =>
+    list.filter((u) => u.id !== answered.id && q.hasCode.get(u.id) !== undefined);
   const beyond = [
-    ...sent(pendingByUsername(ctx, username)).slice(KEPT_REGISTRATIONS),
-    ...sent(pendingByEmail(ctx, email)).slice(KEPT_REGISTRATIONS),
+    ...others(pendingByUsername(ctx, answered.username ?? '')).slice(KEPT_REGISTRATIONS - 1),
+    ...others(pendingByEmail(ctx, answered.email ?? '')).slice(KEPT_REGISTRATIONS - 1),
   ];
   for (const id of new Set(beyond.map((u) => u.id))) removeRegistration(ctx, id);
 }
