@@ -24,12 +24,15 @@ export interface Precompressed {
   gzip?: number;
 }
 
+/** The offline worker's script is written beside these as the build ends: left alone. */
+const LEFT_ALONE = /(^|[\\/])sw\.js$/;
+
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name))
-    .filter((file) => COMPRESSIBLE.test(file));
+    .filter((file) => COMPRESSIBLE.test(file) && !LEFT_ALONE.test(file));
 }
 
 /** Writes `file.br` and `file.gz` beside each compressible file, when each is smaller. */

@@ -7,9 +7,11 @@ import { mediaRoutes } from './media/routes';
 import { pageRoutes } from './pages/routes';
 import { cacheControl } from './plugins/cacheControl';
 import { compression } from './plugins/compression';
+import { connectionCaps } from './plugins/connectionCaps';
 import { contract } from './plugins/contract';
 import { corsPolicy } from './plugins/cors';
 import { errorEnvelopes } from './plugins/errorEnvelopes';
+import { hostCheck } from './plugins/hostCheck';
 import { multipartForms } from './plugins/multipartForms';
 import { securityHeaders } from './plugins/securityHeaders';
 import { serverOptions } from './plugins/serverOptions';
@@ -46,12 +48,13 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   const ctx = createContext(settings, db, () => app.server.address(), log, matchParts);
   app.decorate('ctx', ctx);
   await app.register(shutdown);
+  await app.register(connectionCaps);
   const seeded = await seed(ctx);
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
   await app.register(contract);
   // cross-cutting, in the order they act on every answer
-  for (const plugin of [errorEnvelopes, cacheControl, corsPolicy, securityHeaders]) {
+  for (const plugin of [errorEnvelopes, hostCheck, cacheControl, corsPolicy, securityHeaders]) {
     await app.register(plugin);
   }
   await app.register(compression);

@@ -84,23 +84,32 @@ const until = async (check: () => boolean) => {
 };
 
 const LOGIN_BODY = JSON.stringify({ username: 'demo', password: PASSWORD });
-const loginHead = (length: number) =>
-  'POST /scorevane/scorevane/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+const loginHead = (port: number, length: number) =>
+  `POST /scorevane/scorevane/user/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
   `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 describe('a clean shutdown on SIGTERM', () => {
   it('answers the request under way, closes idle and half-open connections at once, exits 0 with the database closed', async () => {
     const server = await start(5000);
-    const idle = await open(server.port, 'GET /health/live HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const idle = await open(
+      server.port,
+      `GET /health/live HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`,
+    );
     await until(() => idle.received().includes('{"status":"ok"}'));
     const silent = await open(server.port);
-    const halfHeaders = await open(server.port, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const halfHeaders = await open(
+      server.port,
+      `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n`,
+    );
     const half = Math.floor(LOGIN_BODY.length / 2);
-    const busy = await open(server.port, loginHead(LOGIN_BODY.length) + LOGIN_BODY.slice(0, half));
+    const busy = await open(
+      server.port,
+      loginHead(server.port, LOGIN_BODY.length) + LOGIN_BODY.slice(0, half),
+    );
     // the server has met every connection (a request after them is answered)
     const probe = await open(
       server.port,
-      'GET /health/live HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      `GET /health/live HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nConnection: close\r\n\r\n`,
     );
     await probe.closed;
 
@@ -124,7 +133,10 @@ describe('a clean shutdown on SIGTERM', () => {
 
   it('cuts a request that never ends after the grace, and still exits 0', async () => {
     const server = await start(1000);
-    const stuck = await open(server.port, loginHead(LOGIN_BODY.length) + LOGIN_BODY.slice(0, 5));
+    const stuck = await open(
+      server.port,
+      loginHead(server.port, LOGIN_BODY.length) + LOGIN_BODY.slice(0, 5),
+    );
     await new Promise((go) => setTimeout(go, 100));
     const signalled = Date.now();
     server.child.kill('SIGINT');

@@ -16,6 +16,8 @@ export interface UserRow {
   image_id: string | null;
   last_login: string | null;
   created: string;
+  /** Moves on at each completed password reset: the failure counts are kept under it. */
+  limits_generation: number;
 }
 
 export const USER_COLUMNS = [
@@ -31,13 +33,27 @@ export const USER_COLUMNS = [
   'image_id',
   'last_login',
   'created',
+  'limits_generation',
 ] as const;
 
 const users = (db: Db) => db.selectFrom('users').select(USER_COLUMNS);
 
 const byId = prepared((db, id: number) => users(db).where('id', '=', id));
-const byPublicId = prepared((db, publicId: string) =>
-  users(db).where('public_id', '=', publicId).where('kind', '=', 'user'),
+// a registration past its lifetime is gone, whether or not it was swept out yet
+const byPublicId = prepared((db, publicId: string, pendingSince: string) =>
+  users(db)
+    .where('public_id', '=', publicId)
+    .where('kind', '=', 'user')
+    .where((eb) => eb.or([eb('status', '=', 'Active'), eb('created', '>', pendingSince)])),
+);
+const verifiedByName = prepared((db, username: string) =>
+  users(db)
+    .where('username', '=', username)
+    .where('kind', '=', 'user')
+    .where('status', '=', 'Active'),
+);
+const verifiedByAddress = prepared((db, email: string) =>
+  users(db).where('email', '=', email).where('kind', '=', 'user').where('status', '=', 'Active'),
 );
 const byUsername = prepared((db, username: string) =>
   users(db).where('username', '=', username).where('kind', '=', 'user'),
@@ -51,9 +67,55 @@ export async function userById(db: Db, id: number): Promise<UserRow | undefined>
   return (await byId(db, id))[0];
 }
 
-/** An account (never a guest) by its public id. */
-export async function userByPublicId(db: Db, publicId: string): Promise<UserRow | undefined> {
-  return (await byPublicId(db, publicId))[0];
+/**
+ * A verified account, or a registration created after `pendingSince` (one that may still be
+ * verified), by its public id; never a guest.
+ */
+export async function userByPublicId(
+  db: Db,
+  publicId: string,
+  pendingSince: string,
+): Promise<UserRow | undefined> {
+  return (await byPublicId(db, publicId, pendingSince))[0];
+}
+
+/** The verified account that holds a user name (any case). */
+export async function verifiedByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return (await verifiedByName(db, username))[0];
+}
+
+/** The verified account that holds an e-mail address (any case). */
+export async function verifiedByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return (await verifiedByAddress(db, email))[0];
+}
+
+/** The registrations created after `since`, not yet verified, that name it: newest first. */
+export function pendingBy(
+  db: Db,
+  column: 'username' | 'email',
+  value: string,
+  since: string,
+): Promise<UserRow[]> {
+  return users(db)
+    .where(column, '=', value)
+    .where('kind', '=', 'user')
+    .where('status', '=', 'Unverified')
+    .where('created', '>', since)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** The registrations nobody verified that were created at or before `since`. */
+export async function endedRegistrations(db: Db, since: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('kind', '=', 'user')
+    .where('status', '=', 'Unverified')
+    .where('created', '<=', since)
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 /** By user name, in any case. */
@@ -83,7 +145,7 @@ export type NewAccount = Pick<
   | 'created'
 >;
 
-/** A new account's row id, or the column whose UNIQUE refused it. */
+/** A new account's row id, or the column whose unique index refused it. */
 export async function insertAccount(
   db: Db,
   account: NewAccount,
@@ -124,15 +186,28 @@ export async function dropUnverified(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).where('status', '=', 'Unverified').execute();
 }
 
-/** Makes a registration active; false when it was not unverified (once only). */
-export async function activate(db: Db, id: number): Promise<boolean> {
-  const result = await db
-    .updateTable('users')
-    .set({ status: 'Active' })
-    .where('id', '=', id)
-    .where('status', '=', 'Unverified')
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+/**
+ * Makes a registration active, once: 'already' when it was not unverified; the column whose
+ * unique index refused it when another registration of the same name or address was
+ * verified first.
+ */
+export async function activate(
+  db: Db,
+  id: number,
+): Promise<'activated' | 'already' | { taken: 'username' | 'email' }> {
+  try {
+    const result = await db
+      .updateTable('users')
+      .set({ status: 'Active' })
+      .where('id', '=', id)
+      .where('status', '=', 'Unverified')
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n ? 'activated' : 'already';
+  } catch (error) {
+    if (isUniqueViolation(error, 'users', 'email')) return { taken: 'email' };
+    if (isUniqueViolation(error, 'users', 'username')) return { taken: 'username' };
+    throw error;
+  }
 }
 
 export async function setLastLogin(db: Db, id: number, lastLogin: string): Promise<void> {
@@ -145,6 +220,18 @@ export async function rename(db: Db, id: number, name: string): Promise<void> {
 
 export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
+/**
+ * A completed password reset: the new password, and the account's failure counts start
+ * afresh (a reset proves the mailbox).
+ */
+export async function completeReset(db: Db, id: number, hash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ password_hash: hash, limits_generation: eb('limits_generation', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function setPushToken(db: Db, id: number, token: string, at: string): Promise<void> {

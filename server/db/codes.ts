@@ -1,4 +1,4 @@
-/** The codes sent by mail: registration and reset, one live code per flow. */
+/** The codes sent by mail: a registration's, and each password reset's. */
 import type { Db } from './schema';
 
 export type CodePurpose = 'register' | 'reset';
@@ -10,66 +10,107 @@ export interface CodeRow {
   tries: number;
 }
 
-/** The new code of a flow; earlier ones of the same flow are retired. */
+/** A flow's codes: a registration's (no handle), or one reset's (its handle). */
+export interface CodeFlowKey {
+  purpose: CodePurpose;
+  handle: string | null;
+}
+
+/**
+ * The new code of a flow; earlier ones of the same flow are retired. False when the account
+ * is gone (a registration removed while its mail went out gets none).
+ */
 export async function replaceCode(
   db: Db,
   code: {
     user_id: number;
     purpose: CodePurpose;
+    handle: string | null;
     code_hash: string;
     expires: number;
     created: string;
   },
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  let retire = db
     .updateTable('codes')
     .set({ used: 1 })
     .where('user_id', '=', code.user_id)
     .where('purpose', '=', code.purpose)
-    .where('used', '=', 0)
-    .execute();
-  await db.insertInto('codes').values(code).execute();
+    .where('used', '=', 0);
+  retire =
+    code.handle === null
+      ? retire.where('handle', 'is', null)
+      : retire.where('handle', '=', code.handle);
+  await retire.execute();
+  const result = await db
+    .insertInto('codes')
+    .columns(['user_id', 'purpose', 'handle', 'code_hash', 'expires', 'created'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select([
+          'id',
+          eb.val(code.purpose).as('purpose'),
+          eb.val(code.handle).as('handle'),
+          eb.val(code.code_hash).as('code_hash'),
+          eb.val(code.expires).as('expires'),
+          eb.val(code.created).as('created'),
+        ])
+        .where('id', '=', code.user_id),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
-export async function hasOpenCode(db: Db, userId: number, purpose: CodePurpose): Promise<boolean> {
-  const row = await db
+function openOf(db: Db, userId: number, flow: CodeFlowKey) {
+  const query = db
     .selectFrom('codes')
-    .select('id')
     .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
-    .where('used', '=', 0)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('purpose', '=', flow.purpose)
+    .where('used', '=', 0);
+  return flow.handle === null
+    ? query.where('handle', 'is', null)
+    : query.where('handle', '=', flow.handle);
 }
 
-/** Whether the account holds a code that could still be used at `now`, of any flow. */
-export async function hasLiveCode(db: Db, userId: number, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('codes')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('used', '=', 0)
-    .where('expires', '>', now)
-    .limit(1)
-    .executeTakeFirst();
+export async function hasOpenCode(db: Db, userId: number, flow: CodeFlowKey): Promise<boolean> {
+  const row = await openOf(db, userId, flow).select('id').limit(1).executeTakeFirst();
   return row !== undefined;
 }
 
 export function latestCode(
   db: Db,
   userId: number,
-  purpose: CodePurpose,
+  flow: CodeFlowKey,
 ): Promise<CodeRow | undefined> {
-  return db
-    .selectFrom('codes')
+  return openOf(db, userId, flow)
     .select(['id', 'code_hash', 'expires', 'tries'])
-    .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
-    .where('used', '=', 0)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+}
+
+/** Whether a code was ever sent to the account (a registration whose first mail went out). */
+export async function hasAnyCode(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('codes')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The account a reset's handle belongs to, as its row id. */
+export async function resetOwnerId(db: Db, handle: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('codes')
+    .select('user_id')
+    .where('handle', '=', handle)
+    .where('purpose', '=', 'reset')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.user_id;
 }
 
 /**

@@ -21,6 +21,18 @@ export async function insertOrder(
     .execute();
 }
 
+/** An account's orders still unpaid that were created after `since`. */
+export async function unpaidOrdersSince(db: Db, userId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'created')
+    .where('created', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export function orderById(db: Db, id: string): Promise<OrderRow | undefined> {
   return db
     .selectFrom('orders')

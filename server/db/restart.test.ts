@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { countOf, START, testServer, type TestServer } from '../testing/harness';
+import { migrate, openDatabase } from './database';
 import { matchById } from './matches';
+import { migrations } from './migrations';
 import { orderById } from './orders';
-import { migrate } from './database';
 
 describe('a file database', () => {
   it('keeps what was written across a restart, and moves seeded times to the new now', async () => {
@@ -171,5 +173,78 @@ describe('migrations', () => {
     ).toThrow();
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").get()).toBeUndefined();
+  });
+
+  it('a database of the previous schema keeps its accounts, their rows and references', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'scorevane-migrate-')), 'old.sqlite');
+    const old = new Database(file);
+    migrate(
+      old,
+      migrations.filter((m) => m.version <= 4),
+    );
+    const add = old.prepare(
+      `INSERT INTO users (id, public_id, kind, username, email, name, password_hash, status, created)
+       VALUES (?, ?, 'user', ?, ?, 'x', 'hash', ?, '2026-03-02T10:00:00.000+00:00')`,
+    );
+    add.run(1, 'verified-1', 'keeper', 'keeper@example.test', 'Active');
+    add.run(2, 'pending-1', 'waiting', 'waiting@example.test', 'Unverified');
+    old
+      .prepare(
+        "INSERT INTO tokens (hash, user_id, kind, created, expires) VALUES ('t', 1, 'session', '', 1)",
+      )
+      .run();
+    old
+      .prepare(
+        "INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (2, 'register', 'c', 1, '')",
+      )
+      .run();
+    old.close();
+
+    const db = openDatabase(file);
+    const pragma = async (name: string) =>
+      (await sql<Record<string, unknown>>`PRAGMA ${sql.raw(name)}`.execute(db)).rows;
+    expect(await pragma('foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(
+      (await db.selectFrom('users').select('public_id').orderBy('id').execute()).map(
+        (u) => u.public_id,
+      ),
+    ).toEqual(['verified-1', 'pending-1']);
+    expect(await pragma('foreign_key_check')).toEqual([]);
+    // references still hold: a token of a missing account is refused
+    await expect(
+      db
+        .insertInto('tokens')
+        .values({ hash: 'u', user_id: 9, kind: 'session', created: '', expires: 1 })
+        .execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    // registrations may share a name; verified accounts may not, in any case
+    const addNow = (
+      public_id: string,
+      username: string,
+      email: string,
+      status: 'Active' | 'Unverified',
+    ) =>
+      db
+        .insertInto('users')
+        .values({
+          public_id,
+          kind: 'user',
+          username,
+          email,
+          name: 'x',
+          password_hash: 'hash',
+          status,
+          created: '2026-03-02T10:00:00.000+00:00',
+        })
+        .execute();
+    await addNow('pending-2', 'WAITING', 'other@example.test', 'Unverified');
+    await addNow('pending-3', 'keeper', 'KEEPER@example.test', 'Unverified');
+    await expect(addNow('verified-2', 'Keeper', 'new@example.test', 'Active')).rejects.toThrow(
+      /UNIQUE constraint failed: users.username/,
+    );
+    await expect(addNow('verified-3', 'new', 'Keeper@Example.test', 'Active')).rejects.toThrow(
+      /UNIQUE constraint failed: users.email/,
+    );
+    await db.destroy();
   });
 });

@@ -29,6 +29,8 @@ export interface UsersTable {
   fcm_updated: string | null;
   last_login: string | null;
   created: string;
+  /** Part of the keys the failure counts are kept under: a completed password reset moves it on. */
+  limits_generation: Generated<number>;
 }
 
 export interface TokensTable {
@@ -44,6 +46,8 @@ export interface CodesTable {
   id: Generated<number>;
   user_id: number;
   purpose: 'register' | 'reset';
+  /** A reset code's reset, which only whoever asked for it knows; a registration's has none. */
+  handle: string | null;
   code_hash: string;
   expires: number;
   tries: Generated<number>;

@@ -1,56 +1,51 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { isIPv6, type Server, type Socket } from 'node:net';
 
-/** The connections of an HTTP server, for a shutdown that loses no answer and waits for no one. */
-export interface Connections {
-  /**
-   * From now on: idle connections (kept alive between requests, or opened with nothing or
-   * only part of a request's headers sent yet) close at once; each busy one closes when its
-   * answer ends, the answer saying `Connection: close`; whatever is still open after
-   * `graceMs` is cut.
-   */
-  drain(graceMs: number): void;
-}
-
-export function trackConnections(server: Server): Connections {
-  /** Each open connection and the answers it has under way. */
-  const open = new Map<Socket, Set<ServerResponse>>();
-  let draining = false;
-
+/**
+ * Caps the open connections: in all (Node drops those beyond at once) and per client, so
+ * connections held open by one client (headers trickled in, idle keep-alives) cannot take
+ * every file descriptor from the others. A connection over its client's cap is closed at
+ * once, before anything is read from it; counts are freed as connections close. A client
+ * is its address, or its /64 network for IPv6 (one machine is given a whole /64). Behind a
+ * front proxy every connection is the proxy's: its addresses need exempting there.
+ */
+export function limitConnections(server: Server, total: number, perClient: number): void {
+  if (total > 0) server.maxConnections = total;
+  if (perClient <= 0) return;
+  const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    open.set(socket, new Set());
-    socket.once('close', () => open.delete(socket));
-  });
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const socket = request.socket;
-    const busy = open.get(socket);
-    if (busy === undefined) return;
-    busy.add(response);
-    if (draining && !response.headersSent) response.setHeader('connection', 'close');
-    response.once('close', () => {
-      busy.delete(response);
-      if (draining && busy.size === 0) socket.destroySoon();
+    const client = clientOf(socket.remoteAddress);
+    // a socket that already went away has no address
+    if (client === undefined) return;
+    const count = open.get(client) ?? 0;
+    if (count >= perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
     });
   });
+}
 
-  return {
-    drain(graceMs) {
-      if (draining) return;
-      draining = true;
-      for (const [socket, busy] of open) {
-        if (busy.size === 0) {
-          socket.destroy();
-          continue;
-        }
-        for (const response of busy) {
-          if (!response.headersSent) response.setHeader('connection', 'close');
-        }
-      }
-      const cut = setTimeout(() => {
-        for (const socket of open.keys()) socket.destroy();
-      }, graceMs);
-      cut.unref();
-      server.once('close', () => clearTimeout(cut));
-    },
-  };
+/** The address an IPv4 client has, also when written as IPv6; an IPv6 client's /64. */
+export function clientOf(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped !== null) return mapped[1];
+  if (!isIPv6(address)) return address;
+  return `${expandIPv6(address).slice(0, 4).join(':')}::/64`;
+}
+
+/** The eight groups of an IPv6 address, "::" filled in (a zone such as "%eth0" dropped). */
+function expandIPv6(address: string): string[] {
+  const bare = address.split('%')[0]!.toLowerCase();
+  const [head, tail] = bare.includes('::') ? bare.split('::') : [bare, undefined];
+  const front = head === '' || head === undefined ? [] : head.split(':');
+  if (tail === undefined) return front.map((g) => g.replace(/^0+(?=.)/, ''));
+  const back = tail === '' ? [] : tail.split(':');
+  const groups = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return groups.map((g) => g.replace(/^0+(?=.)/, ''));
 }

@@ -143,6 +143,8 @@ export const BEFORE_ANY_ROUTE = {
     'The request is not valid HTTP',
   ),
   408: problem('TimeoutError', 'The request took too long to arrive'),
+  // /health answers every Host: probes name the server by its address
+  421: problem('MisdirectedRequestError', 'This server does not answer for this host name'),
   431: problem('HeaderTooLargeError', 'The request headers are too large'),
 };
 
@@ -155,12 +157,17 @@ export function bodyRefusals(shape: TSchema) {
   };
 }
 
-/** A route's schema with the answers any address may give besides its own. */
+/**
+ * A route's schema with the answers any address may give besides its own (`anyHost`: an
+ * address that answers whatever the Host names, so never 421).
+ */
 export function route(
   schema: FastifySchema & { summary: string; response: Record<number, TSchema | object> },
+  { anyHost = false } = {},
 ): FastifySchema {
   const response: Record<number, unknown> = { ...schema.response };
   for (const [status, answer] of Object.entries(BEFORE_ANY_ROUTE)) {
+    if (anyHost && status === '421') continue;
     const own = response[Number(status)];
     response[Number(status)] = own === undefined ? answer : either(own as TSchema, answer);
   }

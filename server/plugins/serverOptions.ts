@@ -21,11 +21,15 @@ export function serverOptions(settings: ServerSettings): FastifyHttpOptions<Serv
     // a request (headers and body) must arrive within this; a body trickled in is cut off.
     // Node reads it when the server is created, so it goes in there too.
     requestTimeout: settings.requestTimeoutMs,
+    // an idle keep-alive connection is closed soon: it holds a file descriptor
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
       requestTimeout: settings.requestTimeoutMs,
-      ...(settings.connectionsCheckingIntervalMs === undefined
-        ? {}
-        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs }),
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      connectionsCheckingInterval: settings.connectionsCheckingIntervalMs,
+      // a request without a Host gets the host check's envelope, not Node's bare 400; a
+      // health probe without one is answered
+      requireHostHeader: false,
     },
   };
 }

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { trackConnections } from '../http/connections';
+import { trackConnections } from '../http/drain';
 
 declare module 'fastify' {
   interface FastifyInstance {

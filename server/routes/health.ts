@@ -4,12 +4,15 @@ import { failure } from '../http/envelope';
 import { NO_INPUT, problem, route } from '../http/schemas';
 
 const OK = Type.Object({ status: Type.Literal('ok') });
-const health = route({
-  summary: 'Whether this instance can do its work: its database answers',
-  tags: ['server'],
-  querystring: NO_INPUT,
-  response: { 200: OK, 503: problem('UnavailableError', 'The database does not answer') },
-});
+const health = route(
+  {
+    summary: 'Whether this instance can do its work: its database answers',
+    tags: ['server'],
+    querystring: NO_INPUT,
+    response: { 200: OK, 503: problem('UnavailableError', 'The database does not answer') },
+  },
+  { anyHost: true },
+);
 const live = route({
   summary: 'Whether the process runs, and nothing else',
   tags: ['server'],

@@ -20,7 +20,9 @@ import { ProfileRecord } from './records';
 import { imageSize } from '../services/imageSize';
 import { sniffImage } from '../services/imageType';
 import { randomId } from '../services/secrets';
+import { hasUnwantedCharacter } from '../services/characters';
 import { savePicture } from '../services/pictures';
+import { reencode } from '../services/reencode';
 import { rename as renameUser, savePushToken, userById, type UserRow } from '../services/users';
 
 export function profileData(ctx: AppContext, user: UserRow): Record<string, string> {
@@ -37,24 +39,17 @@ export function profileData(ctx: AppContext, user: UserRow): Record<string, stri
   };
 }
 
-/**
- * Control characters (C0, DEL, C1), the bidirectional controls that reorder what follows
- * them, and angle brackets. Zero-width joiner and non-joiner stay: names in several scripts
- * need them.
- */
-const REFUSED_IN_NAMES = /[\p{Cc}<>\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
-/** A surrogate not in a pair: stored, it reads back as replacement characters. */
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
 export function nameProblem(name: string): string | undefined {
-  if (LONE_SURROGATE.test(name)) return 'Name contains characters that are not allowed';
   if ([...name].length > 60) return 'Name must be at most 60 characters';
-  if (REFUSED_IN_NAMES.test(name)) return 'Name contains characters that are not allowed';
+  // angle brackets too: a name is shown in mails and pages
+  if (/[<>]/.test(name) || hasUnwantedCharacter(name, 'name')) {
+    return 'Name contains characters that are not allowed';
+  }
   return undefined;
 }
 
 const BROKEN_FORM = 'The picture upload is not a valid multipart form';
+const NOT_A_PICTURE = 'Please choose a JPEG, PNG, GIF or WebP picture';
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
@@ -130,7 +125,8 @@ const rename = signedInRoute({
 
 const picture = signedInRoute({
   summary: 'Upload the profile picture: JPEG, PNG, GIF or WebP, one file named "image"',
-  description: 'A multipart form; the picture’s type is read from its bytes, never its name.',
+  description:
+    'A multipart form; the picture’s type is read from its bytes, never its name. It is stored re-encoded (WebP, at most 512 px on its longer side, upright, no metadata).',
   tags: ['profile'],
   consumes: ['multipart/form-data'],
   body: Type.Object({ image: Type.String({ format: 'binary', description: 'The picture' }) }),
@@ -142,7 +138,7 @@ const picture = signedInRoute({
     400: Type.Union([
       refusal(
         'Please choose a picture to upload',
-        'Please choose a JPEG, PNG, GIF or WebP picture',
+        NOT_A_PICTURE,
         'The picture has too many pixels: at most 50 million',
       ),
       problem(
@@ -208,14 +204,15 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
     if (bytes.length === 0) throw new Refusal('Please choose a picture to upload');
     const type = sniffImage(bytes);
     const size = type === undefined ? undefined : imageSize(bytes, type);
-    if (type === undefined || size === undefined) {
-      throw new Refusal('Please choose a JPEG, PNG, GIF or WebP picture');
-    }
+    if (type === undefined || size === undefined) throw new Refusal(NOT_A_PICTURE);
     if (size.width * size.height > MAX_PIXELS) {
       throw new Refusal('The picture has too many pixels: at most 50 million');
     }
-    const id = `${randomId(16)}.${type.extension}`;
-    await savePicture(ctx, user.id, { id, contentType: type.contentType, bytes });
+    // stored as the app draws it, without what the phone put in
+    const stored = await reencode(bytes, MAX_PIXELS);
+    if (stored === undefined) throw new Refusal(NOT_A_PICTURE);
+    const id = `${randomId(16)}.${stored.extension}`;
+    await savePicture(ctx, user.id, { id, contentType: stored.contentType, bytes: stored.bytes });
     return success(ctx.now(), 'Profile picture updated successfully', {
       image: ctx.mediaUrl(`uploads/${id}`),
     });

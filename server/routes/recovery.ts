@@ -16,17 +16,34 @@ import {
   text,
 } from '../http/schemas';
 import { countLookup } from '../services/attempts';
-import { consumeCode, hasOpenCode, NOT_SENT, sendCode } from '../services/codes';
+import {
+  consumeCode,
+  hasOpenCode,
+  newResetHandle,
+  NOT_SENT,
+  REGISTRATION,
+  resetOwnerId,
+  sendCode,
+  type CodeFlow,
+} from '../services/codes';
+import { checkStillOpen } from '../services/registrations';
 import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import { sameText } from '../services/secrets';
 import { changePassword, issueResetToken } from '../services/recovery';
 import { findToken } from '../services/tokens';
-import { userByLogin, userByPublicId } from '../services/users';
+import {
+  pendingByLogin,
+  userById,
+  userByPublicId,
+  verifiedByLogin,
+  type UserRow,
+} from '../services/users';
 import { ResetRecord, UserIdRecord } from './records';
 import { CODE_REFUSALS, CodeBody, codeClaim, type CodeClaim } from './registration';
 
 const RESET_EXPIRED = 'Your password reset has expired. Please request a new code';
+const NOTHING_TO_RESEND = 'There is no code to resend for this account';
 const TOO_MANY_CODES = 'Too many codes requested. Please try again later';
 
 const ForgotBody = objectBody({
@@ -40,7 +57,7 @@ const ChangeBody = objectBody({
 });
 
 const forgot = route({
-  summary: 'Ask for a password reset code by mail',
+  summary: 'Ask for a password reset code by mail; the answer’s userId is this reset’s handle',
   tags: ['recovery'],
   body: ForgotBody,
   response: {
@@ -79,7 +96,9 @@ const resend = route({
       refusal(
         'userId is required',
         'Account not found',
-        'There is no code to resend for this account',
+        NOTHING_TO_RESEND,
+        'This user name was taken meanwhile. Please go back and register with another name',
+        'This e-mail address is already verified. Please log in',
       ),
     ),
     429: refusal(TOO_MANY_CODES),
@@ -113,6 +132,12 @@ const change = route({
 /** Recovery: a reset code by mail, the code for a reset token, the new password. */
 export const recoveryRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
+  /** The verified account whose reset a handle names. */
+  const resetOwner = async (handle: string): Promise<UserRow | undefined> => {
+    const id = await resetOwnerId(ctx, handle);
+    const user = id === undefined ? undefined : await userById(ctx, id);
+    return user?.status === 'Active' ? user : undefined;
+  };
 
   app.post<{ Body: Static<typeof ForgotBody> }>(
     '/forgotpassword',
@@ -120,19 +145,24 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const login = required(request.body.username, 'Please enter your username or email');
       valueOf(countLookup(ctx, request.ip));
-      const user = await userByLogin(ctx, login);
-      if (user === undefined) throw new Refusal('No account found with this username or email');
-      if (user.status !== 'Active') {
-        throw new Refusal('This account is not verified yet. Please log in to get a new OTP');
+      const user = await verifiedByLogin(ctx, login);
+      if (user === undefined) {
+        throw new Refusal(
+          (await pendingByLogin(ctx, login)).length > 0
+            ? 'This account is not verified yet. Please log in to get a new OTP'
+            : 'No account found with this username or email',
+        );
       }
-      valueOf(await sendCode(ctx, user, 'reset', request.ip));
-      return success(ctx.now(), 'We have sent an OTP to your email', { userId: user.public_id });
+      // the answer names this reset, not the account: its code's tries are for its asker alone
+      const handle = newResetHandle();
+      valueOf(await sendCode(ctx, user, { purpose: 'reset', handle }, request.ip));
+      return success(ctx.now(), 'We have sent an OTP to your email', { userId: handle });
     },
   );
 
   app.post<{ Body: CodeClaim }>('/verifyOTP', { schema: verifyReset }, async (request) => {
-    const { user, code } = await codeClaim(ctx, request.body);
-    valueOf(await consumeCode(ctx, user, 'reset', code, request.ip));
+    const { user, userId, code } = await codeClaim(request.body, resetOwner);
+    valueOf(await consumeCode(ctx, user, { purpose: 'reset', handle: userId }, code, request.ip));
     const issued = await issueResetToken(ctx, user.id);
     return success(ctx.now(), 'OTP verified successfully', {
       token: issued.token,
@@ -147,14 +177,20 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = idText(request.body.userId);
       if (userId === undefined) throw new Refusal('userId is required');
-      const user = await userByPublicId(ctx, userId);
-      if (user === undefined) throw new Refusal('Account not found');
-      if (user.status === 'Unverified') {
-        valueOf(await sendCode(ctx, user, 'register', request.ip));
-      } else if (await hasOpenCode(ctx, user.id, 'reset')) {
-        valueOf(await sendCode(ctx, user, 'reset', request.ip));
+      const registration = await userByPublicId(ctx, userId);
+      const resetOf = registration === undefined ? await resetOwner(userId) : undefined;
+      if (registration?.status === 'Unverified') {
+        valueOf(await checkStillOpen(ctx, registration));
+        valueOf(await sendCode(ctx, registration, REGISTRATION, request.ip));
+      } else if (resetOf !== undefined) {
+        const reset: CodeFlow = { purpose: 'reset', handle: userId };
+        if (!(await hasOpenCode(ctx, resetOf.id, reset))) throw new Refusal(NOTHING_TO_RESEND);
+        valueOf(await sendCode(ctx, resetOf, reset, request.ip));
+      } else if (registration !== undefined) {
+        // a verified account's resets are resent by their own handles only
+        throw new Refusal(NOTHING_TO_RESEND);
       } else {
-        throw new Refusal('There is no code to resend for this account');
+        throw new Refusal('Account not found');
       }
       return success(ctx.now(), 'OTP sent successfully');
     },

@@ -11,27 +11,28 @@ import {
   text,
 } from '../http/schemas';
 import { SignInRecord, UserIdRecord } from './records';
-import type { AppContext } from '../context';
 import { given, idText, required } from '../http/body';
 import { success } from '../http/envelope';
 import { Refusal, refusalOf, valueOf } from '../http/problems';
-import { emailProblem, holder, usernameProblem } from '../services/accounts';
+import { emailProblem, usernameProblem } from '../services/accounts';
 import { activateAccount, ALREADY_ACTIVE } from '../services/activation';
 import { countLookup } from '../services/attempts';
-import { consumeCode, NOT_SENT, sendCode } from '../services/codes';
+import { consumeCode, NOT_SENT, REGISTRATION, sendCode } from '../services/codes';
 import {
-  createAccount,
-  dropRegistration,
-  EMAIL_TAKEN,
-  USERNAME_TAKEN,
-} from '../services/registration';
+  checkStillOpen,
+  createRegistration,
+  EMAIL_TAKEN as VERIFIED_EMAIL,
+  keepNewestRegistrations,
+  NAME_TAKEN,
+  removeRegistration,
+} from '../services/registrations';
 import { MAIL_NOT_SET_UP } from '../services/mail';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import {
-  userByEmail,
   userById,
   userByPublicId,
-  userByUsername,
+  verifiedByEmail,
+  verifiedByUsername,
   type UserRow,
 } from '../services/users';
 
@@ -52,18 +53,21 @@ function codeOf(body: CodeClaim): string | undefined {
   return typeof value === 'number' ? String(value) : given(value);
 }
 
-/** The account and the code a verification sends, refused alike wherever a code is checked. */
+/**
+ * The account and the code a verification sends, refused alike wherever a code is checked;
+ * `find` reads the account its `userId` names (a registration, or a reset's handle).
+ */
 export async function codeClaim(
-  ctx: AppContext,
   body: CodeClaim,
-): Promise<{ user: UserRow; code: string }> {
+  find: (userId: string) => Promise<UserRow | undefined>,
+): Promise<{ user: UserRow; userId: string; code: string }> {
   const userId = idText(body.userId);
   if (userId === undefined) throw new Refusal('userId is required');
   const code = codeOf(body);
   if (code === undefined) throw new Refusal('Please enter the OTP');
-  const user = await userByPublicId(ctx, userId);
+  const user = await find(userId);
   if (user === undefined) throw new Refusal('Invalid OTP. Please check the code and try again');
-  return { user, code };
+  return { user, userId, code };
 }
 
 export const CODE_REFUSALS = [
@@ -74,6 +78,8 @@ export const CODE_REFUSALS = [
   'Too many wrong attempts. Please request a new OTP',
 ];
 const TOO_MANY_TRIES = 'Too many attempts. Please try again later';
+const USERNAME_TAKEN = 'Username already exists';
+const EMAIL_TAKEN = 'Email already exists';
 const TOO_MANY_LOOKUPS = 'Too many requests. Please try again in a minute';
 const USERNAME_RULE =
   'Username must be 3 to 30 characters: letters, numbers, dots, dashes or underscores';
@@ -144,12 +150,16 @@ const verify = route({
   body: CodeBody,
   response: {
     200: ok('Account verified successfully', SignInRecord),
-    ...bodyRefusals(refusal(...CODE_REFUSALS, ALREADY_ACTIVE)),
+    ...bodyRefusals(refusal(...CODE_REFUSALS, ALREADY_ACTIVE, NAME_TAKEN, VERIFIED_EMAIL)),
     429: refusal(TOO_MANY_TRIES),
   },
 });
 
-/** Registration: the availability checks, the account with its code, its verification. */
+/**
+ * Registration: the availability checks, the registration with its code, its verification.
+ * Only a verified account holds a user name and an e-mail address: until then several
+ * registrations may name them, and the first verified takes them.
+ */
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
 
@@ -160,8 +170,8 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const username = required(request.body.username, 'Username is required');
       refuseWith(usernameProblem(username));
       valueOf(countLookup(ctx, request.ip));
-      if ((await holder(ctx, await userByUsername(ctx, username))) !== undefined) {
-        throw new Refusal('Username already exists');
+      if ((await verifiedByUsername(ctx, username)) !== undefined) {
+        throw new Refusal(USERNAME_TAKEN);
       }
       return success(ctx.now(), 'Username is available', 'Username is available');
     },
@@ -174,8 +184,8 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const email = required(request.body.email, 'Email is required');
       refuseWith(emailProblem(email));
       valueOf(countLookup(ctx, request.ip));
-      if ((await holder(ctx, await userByEmail(ctx, email))) !== undefined) {
-        throw new Refusal('Email already exists');
+      if ((await verifiedByEmail(ctx, email)) !== undefined) {
+        throw new Refusal(EMAIL_TAKEN);
       }
       return success(ctx.now(), 'Email is available', 'Email is available');
     },
@@ -196,20 +206,21 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
       // its answers tell whether a name or e-mail is taken, as the checks above do
       valueOf(countLookup(ctx, request.ip));
-      const byName = await userByUsername(ctx, username);
-      const byEmail = await userByEmail(ctx, email);
-      if ((await holder(ctx, byName)) !== undefined) throw new Refusal(USERNAME_TAKEN);
-      if ((await holder(ctx, byEmail)) !== undefined) throw new Refusal(EMAIL_TAKEN);
+      if ((await verifiedByUsername(ctx, username)) !== undefined) {
+        throw new Refusal(USERNAME_TAKEN);
+      }
+      if ((await verifiedByEmail(ctx, email)) !== undefined) throw new Refusal(EMAIL_TAKEN);
       const hash = await hashPassword(password, ctx.settings.scryptCost);
-      // abandoned registrations give their name and e-mail up to this one
-      const userId = valueOf(await createAccount(ctx, { username, email, passwordHash: hash }));
+      const userId = await createRegistration(ctx, { username, email, passwordHash: hash });
       const user = (await userById(ctx, userId))!;
-      const sent = await sendCode(ctx, user, 'register', request.ip);
+      const sent = await sendCode(ctx, user, REGISTRATION, request.ip);
       if (!sent.ok) {
-        // a refused or failed send leaves no account behind (it has no code either)
-        await dropRegistration(ctx, userId);
+        // a refused or failed send leaves no registration behind (it has no code either)
+        await removeRegistration(ctx, userId);
         throw refusalOf(sent);
       }
+      // only a registration whose code went out pushes the oldest of its name or address out
+      await keepNewestRegistrations(ctx, user);
       return success(ctx.now(), 'Registration successful. We have sent an OTP to your email', {
         userId: user.public_id,
       });
@@ -217,9 +228,10 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: CodeClaim }>('/verifyUser', { schema: verify }, async (request) => {
-    const { user, code } = await codeClaim(ctx, request.body);
+    const { user, code } = await codeClaim(request.body, (id) => userByPublicId(ctx, id));
     if (user.status === 'Active') throw new Refusal(ALREADY_ACTIVE);
-    valueOf(await consumeCode(ctx, user, 'register', code, request.ip));
+    valueOf(await checkStillOpen(ctx, user));
+    valueOf(await consumeCode(ctx, user, REGISTRATION, code, request.ip));
     return success(
       ctx.now(),
       'Account verified successfully',

@@ -13,12 +13,20 @@ import {
   text,
 } from '../http/schemas';
 import { signInData } from '../services/accounts';
-import { countAttempt } from '../services/attempts';
+import { accountKey, countAttempt, nameKey } from '../services/attempts';
 import { MAIL_NOT_SET_UP } from '../services/mail';
-import { NOT_SENT, sendCode } from '../services/codes';
+import { NOT_SENT, REGISTRATION, sendCode } from '../services/codes';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { randomId } from '../services/secrets';
-import { guestOfDevice, touchLastLogin, userById, userByLogin } from '../services/users';
+import { checkStillOpen } from '../services/registrations';
+import {
+  guestOfDevice,
+  KEPT_REGISTRATIONS,
+  pendingByLogin,
+  touchLastLogin,
+  userById,
+  verifiedByLogin,
+} from '../services/users';
 import { SignInRecord } from './records';
 
 const WRONG_LOGIN = 'Invalid username or password';
@@ -47,11 +55,20 @@ const login = route({
       ok('Please verify your account. We have sent a new OTP to your email', SignInRecord),
       ok('Please verify your account with the OTP we sent to your email', SignInRecord),
     ]),
-    ...bodyRefusals(refusal('Username is required', 'Password is required', WRONG_LOGIN)),
+    ...bodyRefusals(
+      refusal(
+        'Username is required',
+        'Password is required',
+        WRONG_LOGIN,
+        'This user name was taken meanwhile. Please go back and register with another name',
+        'This e-mail address is already verified. Please log in',
+      ),
+    ),
     429: refusal(
       TOO_MANY_LOGINS,
       'Too many failed logins. Please try again later',
-      'Sign-in for this account is paused until … UTC after too many wrong attempts. Please try again then',
+      'Sign-in for this account is paused until … UTC after too many wrong attempts. Reset your password to sign in at once, or try again then',
+      'Too many codes requested. Please try again later',
     ),
     502: refusal(NOT_SENT),
     503: refusal(MAIL_NOT_SET_UP),
@@ -81,6 +98,16 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   // a hash to compare against when the account does not exist, so both cases take as long
   const decoy = hashPassword(randomId(), ctx.settings.scryptCost);
 
+  /** The newest registration of this name or address that the password opens. */
+  const registrationOf = async (login: string, password: string) => {
+    const candidates = (await pendingByLogin(ctx, login)).slice(0, KEPT_REGISTRATIONS);
+    if (candidates.length === 0) await verifyPassword(password, await decoy);
+    for (const candidate of candidates) {
+      if (await verifyPassword(password, candidate.password_hash)) return candidate;
+    }
+    return undefined;
+  };
+
   app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: login }, async (request) => {
     const login = required(request.body.username, 'Username is required');
     const password = required(request.body.password, 'Password is required', false);
@@ -88,24 +115,30 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
       throw new Refusal(TOO_MANY_LOGINS, 429);
     }
-    const user = await userByLogin(ctx, login);
-    // counted before the hash, which awaits: attempts sent at once are all counted first
-    const counted =
-      user === undefined ? [] : valueOf(countAttempt(ctx, 'login', user.public_id, request.ip));
-    const ok = await verifyPassword(password, user?.password_hash ?? (await decoy));
-    if (user === undefined || !ok) throw new Refusal(WRONG_LOGIN);
-    ctx.limiter.giveBack(counted);
-    if (user.status === 'Unverified') {
-      const sent = await sendCode(ctx, user, 'register', request.ip);
-      // too many sends: the earlier code still holds; a send that failed is said as such
-      if (!sent.ok && sent.reason !== 'too-many') throw refusalOf(sent);
-      const message = sent.ok
-        ? 'Please verify your account. We have sent a new OTP to your email'
-        : 'Please verify your account with the OTP we sent to your email';
-      return success(ctx.now(), message, await signInData(ctx, user));
+    const account = await verifiedByLogin(ctx, login);
+    if (account !== undefined) {
+      // counted before the hash, which awaits: attempts sent at once are all counted first
+      const counted = valueOf(countAttempt(ctx, 'login', accountKey(account), request.ip));
+      if (!(await verifyPassword(password, account.password_hash))) {
+        throw new Refusal(WRONG_LOGIN);
+      }
+      ctx.limiter.giveBack(counted);
+      await touchLastLogin(ctx, account.id);
+      return success(ctx.now(), 'Login successful', await signInData(ctx, account));
     }
-    await touchLastLogin(ctx, user.id);
-    return success(ctx.now(), 'Login successful', await signInData(ctx, user));
+    // no account holds the name: the registrations not yet verified that name it, if any
+    const counted = valueOf(countAttempt(ctx, 'login', nameKey(login), request.ip));
+    const registration = await registrationOf(login, password);
+    if (registration === undefined) throw new Refusal(WRONG_LOGIN);
+    ctx.limiter.giveBack(counted);
+    valueOf(await checkStillOpen(ctx, registration));
+    const sent = await sendCode(ctx, registration, REGISTRATION, request.ip);
+    // too many sends: the earlier code still holds; a send that failed is said as such
+    if (!sent.ok && sent.reason !== 'too-many') throw refusalOf(sent);
+    const message = sent.ok
+      ? 'Please verify your account. We have sent a new OTP to your email'
+      : 'Please verify your account with the OTP we sent to your email';
+    return success(ctx.now(), message, await signInData(ctx, registration));
   });
 
   app.post<{ Body: Static<typeof GuestBody> }>('/guestuser', { schema: guest }, async (request) => {

@@ -3,7 +3,7 @@ import { viewer } from './viewer';
 import Type, { type Static } from 'typebox';
 import { given, idText, rowId } from '../http/body';
 import { success } from '../http/envelope';
-import { Refusal } from '../http/problems';
+import { Refusal, valueOf } from '../http/problems';
 import {
   bodyRefusals,
   id,
@@ -26,6 +26,7 @@ import {
   coinPlans,
   createOrder,
   statementOf,
+  TOO_MANY_ORDERS,
 } from '../services/wallet';
 
 const CURRENCY = 'USD';
@@ -79,6 +80,7 @@ const order = signedInRoute({
     200: ok('Order created successfully', OrderRecord),
     ...bodyRefusals(refusal('Please select any coins pack', 'This coins pack is not available')),
     403: refusal('Guests cannot buy coins. Please register or log in.'),
+    429: refusal(TOO_MANY_ORDERS),
   },
 });
 
@@ -162,7 +164,7 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     const plan = await coinPlan(ctx, planId);
     if (plan === undefined) throw new Refusal('This coins pack is not available');
     const orderId = `order_${randomAlnum(14)}`;
-    await createOrder(ctx, { id: orderId, userId: user.id, plan, currency: CURRENCY });
+    valueOf(await createOrder(ctx, { id: orderId, userId: user.id, plan, currency: CURRENCY }));
     return success(ctx.now(), 'Order created successfully', {
       paymentId: orderId,
       username: user.name || (user.username ?? ''),

@@ -9,12 +9,15 @@ import { revokeAllTokensInDatabase } from './tokens';
  * is kept, so whoever lost the first start's output gets a new one this way.
  */
 export async function renewDemoPassword(db: Db, scryptCost: number): Promise<string> {
+  // the accounts themselves, not registrations that name them
   const ids = (
     await usersByUsernames(
       db,
       DEMO_ACCOUNTS.map((a) => a.username),
     )
-  ).map((u) => u.id);
+  )
+    .filter((u) => u.status === 'Active')
+    .map((u) => u.id);
   if (ids.length === 0) throw new Error('This database has no demo accounts');
   const password = generatedDemoPassword();
   const hash = await hashPassword(password, scryptCost);

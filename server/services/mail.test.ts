@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { countOf, snapshot, testServer, type TestServer } from '../testing/harness';
+import { countOf, snapshot, START, testServer, type TestServer } from '../testing/harness';
 import type { MailSettings } from '../settings';
 import { hashPassword } from './passwords';
 
@@ -227,7 +227,7 @@ describe('without a mail transport outside development mode', () => {
         name: 'waiting',
         password_hash: await hashPassword('Goal-keeper-77', 1024),
         status: 'Unverified',
-        created: '',
+        created: new Date(START).toISOString().replace('Z', '+00:00'),
       })
       .execute();
     const before = await snapshot(s.ctx);

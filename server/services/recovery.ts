@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { setPasswordHash } from '../db/accounts';
+import { completeReset } from '../db/accounts';
 import {
   issueToken,
   revokeAllTokens,
@@ -31,7 +31,8 @@ export async function changePassword(
   try {
     await ctx.db.transaction().execute(async (trx) => {
       if (!(await takeResetToken(ctx, resetHash, trx))) throw new Used();
-      await setPasswordHash(trx, userId, passwordHash);
+      // a completed reset proves the mailbox: the account's failure counts start afresh
+      await completeReset(trx, userId, passwordHash);
       await revokeAllTokens(ctx, userId, trx);
     });
     return true;

@@ -247,10 +247,13 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
     });
   } else if (ctx.settings.demoPassword !== '') {
     // the setting wins over whatever the demo accounts had
-    const rows = await usersByUsernames(
-      db,
-      DEMO_ACCOUNTS.map((a) => a.username),
-    );
+    // the accounts themselves, not registrations that name them
+    const rows = (
+      await usersByUsernames(
+        db,
+        DEMO_ACCOUNTS.map((a) => a.username),
+      )
+    ).filter((u) => u.status === 'Active');
     for (const row of rows) {
       if (!(await verifyPassword(ctx.settings.demoPassword, row.password_hash))) {
         const hash = await hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost);

@@ -5,25 +5,51 @@ import type { Db } from '../db/schema';
 
 export type { UserRow } from '../db/accounts';
 
+/** Registrations kept per user name and per e-mail address while none of them is verified. */
+export const KEPT_REGISTRATIONS = 3;
+
+/** Registrations created after this moment may still be verified. */
+export function pendingSince(ctx: AppContext): string {
+  return isoWithOffset(new Date(ctx.now().getTime() - ctx.settings.lifetimes.unverifiedMs));
+}
+
 export function userById(ctx: AppContext, id: number, db: Db = ctx.db) {
   return accounts.userById(db, id);
 }
 
+/** A verified account, or a registration that may still be verified. */
 export function userByPublicId(ctx: AppContext, publicId: string) {
-  return accounts.userByPublicId(ctx.db, publicId);
+  return accounts.userByPublicId(ctx.db, publicId, pendingSince(ctx));
 }
 
-export function userByUsername(ctx: AppContext, username: string, db: Db = ctx.db) {
-  return accounts.userByUsername(db, username);
+/** The verified account that holds a user name (any case). */
+export function verifiedByUsername(ctx: AppContext, username: string, db: Db = ctx.db) {
+  return accounts.verifiedByUsername(db, username);
 }
 
-export function userByEmail(ctx: AppContext, email: string, db: Db = ctx.db) {
-  return accounts.userByEmail(db, email);
+/** The verified account that holds an e-mail address (any case). */
+export function verifiedByEmail(ctx: AppContext, email: string, db: Db = ctx.db) {
+  return accounts.verifiedByEmail(db, email);
 }
 
-/** A login name or an e-mail address. */
-export function userByLogin(ctx: AppContext, login: string) {
-  return login.includes('@') ? userByEmail(ctx, login) : userByUsername(ctx, login);
+/** The verified account a login names: a user name or an e-mail address. */
+export function verifiedByLogin(ctx: AppContext, login: string) {
+  return login.includes('@') ? verifiedByEmail(ctx, login) : verifiedByUsername(ctx, login);
+}
+
+/** The registrations not yet verified that name this user name, newest first. */
+export function pendingByUsername(ctx: AppContext, username: string, db: Db = ctx.db) {
+  return accounts.pendingBy(db, 'username', username, pendingSince(ctx));
+}
+
+/** The registrations not yet verified that name this e-mail address, newest first. */
+export function pendingByEmail(ctx: AppContext, email: string, db: Db = ctx.db) {
+  return accounts.pendingBy(db, 'email', email, pendingSince(ctx));
+}
+
+/** The registrations not yet verified that a login names, newest first. */
+export function pendingByLogin(ctx: AppContext, login: string) {
+  return login.includes('@') ? pendingByEmail(ctx, login) : pendingByUsername(ctx, login);
 }
 
 export function touchLastLogin(ctx: AppContext, userId: number, db: Db = ctx.db) {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { isoWithOffset } from '../dates';
-import { insertOrder } from '../db/orders';
+import { insertOrder, unpaidOrdersSince } from '../db/orders';
+import { done, refused, type Outcome } from '../outcome';
 import { insertPurchase, isPurchased } from '../db/purchases';
 import type { Db } from '../db/schema';
 import * as wallet from '../db/wallet';
@@ -44,18 +45,35 @@ export function coinPlan(ctx: AppContext, id: string) {
   return wallet.coinPlan(ctx.db, id);
 }
 
+const HOUR_MS = 60 * 60_000;
+
+export const TOO_MANY_ORDERS =
+  'Too many unpaid orders in the last hour. Please finish a payment or try again later';
+
+/**
+ * A new unpaid order, unless the account has created its hour's share of them already:
+ * counted and written in one write transaction, with no other writer in between. Nothing
+ * closes an order: one paid late still credits, once.
+ */
 export function createOrder(
   ctx: AppContext,
   order: { id: string; userId: number; plan: wallet.PlanRow; currency: string },
-): Promise<void> {
-  return insertOrder(ctx.db, {
-    id: order.id,
-    user_id: order.userId,
-    plan_id: order.plan.id,
-    coins: order.plan.coins,
-    amount: order.plan.price_cents,
-    currency: order.currency,
-    created: isoWithOffset(ctx.now()),
+): Promise<Outcome> {
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+    const hourAgo = isoWithOffset(new Date(now.getTime() - HOUR_MS));
+    const unpaid = await unpaidOrdersSince(trx, order.userId, hourAgo);
+    if (unpaid >= ctx.settings.unpaidOrdersPerHour) return refused('too-many', TOO_MANY_ORDERS);
+    await insertOrder(trx, {
+      id: order.id,
+      user_id: order.userId,
+      plan_id: order.plan.id,
+      coins: order.plan.coins,
+      amount: order.plan.price_cents,
+      currency: order.currency,
+      created: isoWithOffset(now),
+    });
+    return done();
   });
 }
 

@@ -96,6 +96,13 @@ function form(parts: { name: string; file?: string; type?: string; bytes: Buffer
 }
 
 type Data = Record<string, unknown>;
+
+/** The code of the latest mail to one account (several registrations may share a name). */
+function codeFor(s: TestServer, publicId: string): string {
+  const mail = s.ctx.outbox.list().filter((m) => m.userId === publicId).at(-1);
+  if (mail === undefined) throw new Error(`no mail for ${publicId}`);
+  return mail.code;
+}
 const data = (json: Data | undefined): Data => (json?.data ?? {}) as Data;
 
 interface Session {
@@ -351,7 +358,7 @@ async function development(c: AnswerClient, s: TestServer): Promise<void> {
   await post('verify, object user', 'verifyUser', { userId: {}, oneTimePassword: '1234' });
   await post('verify, list code', 'verifyUser', { userId: newcomerId, oneTimePassword: ['1'] });
   await post('verify, unknown user', 'verifyUser', { userId: 'nobody', oneTimePassword: '1234' });
-  const code = s.lastCode('newcomer');
+  const code = codeFor(s, newcomerId);
   const wrong = code === '0000' ? '0001' : '0000';
   await post('verify, wrong code', 'verifyUser', { userId: newcomerId, oneTimePassword: wrong });
   // as a number, as another client may send it (a code with a leading zero has no such form)
@@ -386,7 +393,7 @@ async function development(c: AnswerClient, s: TestServer): Promise<void> {
   await post('resend a reset code', 'resendOTP', { userId: resetFor });
   const waitingId = s.ctx.outbox.list().find((m) => m.username === 'waiting')?.userId ?? '';
   await post('resend a registration code', 'resendOTP', { userId: waitingId });
-  const resetCode = s.lastCode('newcomer');
+  const resetCode = codeFor(s, newcomerId);
   await post('reset code, wrong', 'verifyOTP', {
     userId: resetFor,
     oneTimePassword: resetCode === '1111' ? '2222' : '1111',
