@@ -99,7 +99,10 @@ type Data = Record<string, unknown>;
 
 /** The code of the latest mail to one account (several registrations may share a name). */
 function codeFor(s: TestServer, publicId: string): string {
-  const mail = s.ctx.outbox.list().filter((m) => m.userId === publicId).at(-1);
+  const mail = s.ctx.outbox
+    .list()
+    .filter((m) => m.userId === publicId)
+    .at(-1);
   if (mail === undefined) throw new Error(`no mail for ${publicId}`);
   return mail.code;
 }
