@@ -24,8 +24,11 @@ export interface Precompressed {
   gzip?: number;
 }
 
-/** The offline worker's script is written beside these as the build ends: left alone. */
-const LEFT_ALONE = /(^|[\\/])sw\.js$/;
+/**
+ * Left alone: the offline worker's script, written beside these as the build ends, and the
+ * build's own manifest, which nothing serves.
+ */
+const LEFT_ALONE = /(^|[\\/])(sw\.js$|\.vite[\\/])/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });

@@ -137,7 +137,9 @@ describe('the installable web app', () => {
     const notKept = ['.vite/manifest.json', 'config.sample.json', 'sw.js'];
     const built = await filesIn(site);
     expect(built).toEqual(expect.arrayContaining(notKept));
-    expect(kept).toEqual(built.filter((path) => !notKept.includes(path)));
+    // the build's compressed copies are the server's to send in place of their files
+    const copies = /\.(br|gz)$/;
+    expect(kept).toEqual(built.filter((path) => !notKept.includes(path) && !copies.test(path)));
     expect(kept).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
     // The settings were fetched by both starts and kept apart from the build's files.
     expect(contents['scorevane-settings']).toEqual(['/config.json']);

@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failure, refusal, type Envelope } from './envelope';
 import { Problem, Refusal } from './problems';
+import { EVERY_ANSWER } from './securityPolicy';
 
 function fastifyProblem(error: FastifyError): {
   status: number;
@@ -76,7 +77,7 @@ export function frameworkErrors(now: () => Date) {
     void reply
       .code(status)
       .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
+      .header('x-content-type-options', EVERY_ANSWER['x-content-type-options'])
       .send(envelope(now()));
   };
 }
@@ -125,7 +126,7 @@ export function clientErrorHandler(now: () => Date) {
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Cache-Control: no-store\r\n' +
-        'X-Content-Type-Options: nosniff\r\n' +
+        `X-Content-Type-Options: ${EVERY_ANSWER['x-content-type-options']}\r\n` +
         'Connection: close\r\n\r\n' +
         body,
     );
