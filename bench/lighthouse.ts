@@ -115,7 +115,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.locator('::-p-aria(Password[role="textbox"])').fill(DEMO_PASSWORD);
   await Promise.all([
     page.waitForFunction(() => location.pathname === '/home'),
-    page.locator('::-p-aria(Login[role="button"])').click(),
+    // the kit's button is drawn inside its host element, which a hit test reports as covering it
+    page.locator('::-p-aria(Login[role="button"])').click({ checkCoverage: false }),
   ]);
 }
 

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every benchmark of the built app and the backend, one after another, never
  * alongside each other, then one table of figure, goal, measured and met. Names given on the
- * command line run only those benchmarks (`node --import tsx bench/run.ts picks tabs`).
+ * command line run only those benchmarks (`npm run bench -- picks tabs`).
  * Exits non-zero when a goal is missed or a benchmark fails.
  */
 import { bundleBench } from './bundle';

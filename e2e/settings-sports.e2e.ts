@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { transitionsEnded } from './picks-support';
 import { logInToProfile } from './profile-support';
 import { axeViolations, openFromProfile, saved } from './settings-support';
@@ -148,6 +148,44 @@ describe('the order of sports', () => {
     await reorder(() => page.keyboard.press('ArrowUp'), moved(order, 2, 1));
     await page.keyboard.press('Space');
     await expect.poll(() => names(page)).toEqual(order);
+  });
+
+  it.each<[string, string[], number, boolean]>([
+    ['picked up and put down where it was', ['Space', 'Space'], 1, false],
+    ['picked up with Enter and put down with Enter', ['Enter', 'Enter'], 1, false],
+    ['picked up, moved down once and put down', ['Space', 'ArrowDown', 'Space'], 1, true],
+  ])('a row %s by keyboard (%j) sends the list %i time(s)', async (_, keys, updates, movesDown) => {
+    const { page } = s;
+    const sent: { name: string }[][] = [];
+    const reloads: Promise<unknown>[] = [];
+    const isPut = (request: Request) =>
+      request.method() === 'PUT' && request.url().endsWith('/api/categories/prefereces');
+    const listen = (request: Request) => {
+      if (!isPut(request)) return;
+      sent.push(request.postDataJSON() as { name: string }[]);
+      // each update is followed by the reload of the list
+      reloads.push(
+        page.waitForResponse(
+          (r) => r.request().method() === 'GET' && r.url().endsWith('/api/categories'),
+        ),
+      );
+    };
+    page.on('request', listen);
+    try {
+      await rows(page).nth(1).focus();
+      for (const key of keys) await page.keyboard.press(key);
+      const expected = movesDown ? moved(order, 1, 2) : order;
+      await expect.poll(() => sent.length).toBe(updates);
+      await Promise.all(reloads);
+      await expect.poll(() => names(page)).toEqual(expected);
+      // nothing more follows the drop
+      await page.waitForTimeout(300);
+      expect(sent).toHaveLength(updates);
+      expect(sent.at(-1)?.map((row) => row.name)).toEqual(expected);
+      order = expected;
+    } finally {
+      page.off('request', listen);
+    }
   });
 
   it('moves a row by pointer, the mouse moved in steps', async () => {

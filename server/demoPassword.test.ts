@@ -1,6 +1,6 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runDemoPassword } from './demoPasswordCommand';
 import { testServer } from './testing/harness';
@@ -35,10 +35,12 @@ describe('the demo password after the first start', () => {
     }
   });
 
-  it('says so, and fails, on a database without demo accounts', async () => {
+  it('fails, and creates nothing, where there is no database', async () => {
+    const missing = join(mkdtempSync(join(tmpdir(), 'scorevane-demo-')), 'typo', 'db.sqlite');
     const printed: string[] = [];
     vi.spyOn(console, 'error').mockImplementation((line: string) => printed.push(line));
-    expect(await runDemoPassword({ DATABASE: ':memory:' })).toBe(1);
-    expect(printed).toEqual(['This database has no demo accounts']);
+    expect(await runDemoPassword({ DATABASE: missing })).toBe(1);
+    expect(printed).toEqual([`No database at ${missing}: start the server once first`]);
+    expect(existsSync(dirname(missing))).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { openDatabase } from './db/database';
 import { renewDemoPassword } from './services/demoPassword';
 import { readSettings, type Env } from './settings';
@@ -6,6 +7,10 @@ import { readSettings, type Env } from './settings';
 export async function runDemoPassword(env: Env): Promise<number> {
   try {
     const settings = readSettings(env);
+    // a mistyped path must not leave an empty database behind
+    if (settings.database === ':memory:' || !existsSync(settings.database)) {
+      throw new Error(`No database at ${settings.database}: start the server once first`);
+    }
     const db = openDatabase(settings.database);
     try {
       const password = await renewDemoPassword(db, settings.scryptCost);

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nodeVersionProblem, REQUIRED_NODE_MAJOR } from './nodeVersion';
@@ -32,6 +32,11 @@ describe('the Node the project runs on', () => {
     expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
     expect(pinned.split('.')[0]).toBe(String(REQUIRED_NODE_MAJOR));
     expect(readFileSync('.nvmrc', 'utf8').trim()).toBe(pinned);
+  });
+
+  it('installs the database driver prebuilt: nothing was compiled for it', () => {
+    expect(existsSync('node_modules/better-sqlite3/prebuilds/linux-x64.node')).toBe(true);
+    expect(existsSync('node_modules/better-sqlite3/build')).toBe(false);
   });
 
   it.each([

@@ -73,6 +73,83 @@ describe('readSettings', () => {
     expect(s.lifetimes.unverifiedMs).toBe(1000);
   });
 
+  it('relays live scores only with both the provider’s address and key', () => {
+    expect(readSettings({}).liveScoreRelay).toEqual({
+      upstreamUrl: '',
+      upstreamKey: '',
+      refreshMs: 5000,
+      upstreamTimeoutMs: 4000,
+      staleMs: 120_000,
+      upstreamLimitBytes: 2 * 1024 * 1024,
+    });
+    const relay = readSettings({
+      LIVESCORE_UPSTREAM_URL: 'https://scores.example.test/v2/',
+      LIVESCORE_UPSTREAM_KEY: ' k3y-of-the-relay-00 ',
+      LIVESCORE_REFRESH_MS: '10000',
+      LIVESCORE_UPSTREAM_TIMEOUT_MS: '2500',
+      LIVESCORE_STALE_MS: '0',
+      LIVESCORE_UPSTREAM_LIMIT_BYTES: '1000',
+    }).liveScoreRelay;
+    expect(relay).toEqual({
+      upstreamUrl: 'https://scores.example.test/v2',
+      upstreamKey: 'k3y-of-the-relay-00',
+      refreshMs: 10_000,
+      upstreamTimeoutMs: 2500,
+      staleMs: 0,
+      upstreamLimitBytes: 1000,
+    });
+  });
+
+  it.each([
+    [{ LIVESCORE_UPSTREAM_URL: 'https://scores.example.test' }, /go together/],
+    [{ LIVESCORE_UPSTREAM_KEY: 'k3y' }, /go together/],
+    [
+      {
+        LIVESCORE_UPSTREAM_URL: 'ftp://scores.example.test',
+        LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16),
+      },
+      /http\(s\)/,
+    ],
+    [{ LIVESCORE_UPSTREAM_URL: 'scores', LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16) }, /http\(s\)/],
+    [
+      {
+        LIVESCORE_UPSTREAM_URL: 'https://s.example.test/?APIkey=s3cr3t',
+        LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16),
+      },
+      /without a query/,
+    ],
+    [
+      {
+        LIVESCORE_UPSTREAM_URL: 'https://u:s3cr3t@s.example.test',
+        LIVESCORE_UPSTREAM_KEY: 'k'.repeat(16),
+      },
+      /password/,
+    ],
+    [
+      { LIVESCORE_UPSTREAM_URL: 'https://s.example.test', LIVESCORE_UPSTREAM_KEY: '1' },
+      /at least 16 letters/,
+    ],
+    [
+      {
+        LIVESCORE_UPSTREAM_URL: 'https://s.example.test',
+        LIVESCORE_UPSTREAM_KEY: 'abc+/=key-s3cr3t-0',
+      },
+      /at least 16 letters/,
+    ],
+    [{ LIVESCORE_REFRESH_MS: '500' }, /LIVESCORE_REFRESH_MS must be at least 1000/],
+    [{ LIVESCORE_UPSTREAM_TIMEOUT_MS: '0' }, /LIVESCORE_UPSTREAM_TIMEOUT_MS/],
+    [{ LIVESCORE_STALE_MS: 'two minutes' }, /LIVESCORE_STALE_MS/],
+  ])('refuses the relay settings %o, never repeating a secret', (env, message) => {
+    let error: unknown;
+    try {
+      readSettings(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(String(error)).toMatch(message);
+    expect(String(error)).not.toMatch(/s3cr3t/);
+  });
+
   it.each([
     ['PORT', 'eighty', /PORT/],
     ['PORT', '70000', /PORT/],

@@ -54,6 +54,21 @@ export interface MailSettings {
   sendTimeoutMs: number;
 }
 
+/** The live-score relay: empty addresses mean the simulated match day answers instead. */
+export interface LiveScoreRelaySettings {
+  /** The provider's API address, its sports below it; empty without a relay. */
+  upstreamUrl: string;
+  /** The provider's own key: sent to the provider only, never logged nor answered. */
+  upstreamKey: string;
+  /** How long a sport's answer is kept: at most one provider request per sport in it. */
+  refreshMs: number;
+  upstreamTimeoutMs: number;
+  /** How long the last good answer stands in while the provider fails. */
+  staleMs: number;
+  /** Largest provider answer taken, after its transfer encoding is undone. */
+  upstreamLimitBytes: number;
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -73,6 +88,7 @@ export interface ServerSettings {
   /** Signs the checkout's payment confirmation handed to the browser. */
   paymentKeySecret: string;
   liveScoreKey: string;
+  liveScoreRelay: LiveScoreRelaySettings;
   paymentKeyId: string;
   /** Empty: generated at first seed. */
   demoPassword: string;
@@ -153,6 +169,59 @@ function smtpUrlFrom(env: Env): string {
   return raw;
 }
 
+function atLeast(env: Env, name: string, fallback: number, least: number): number {
+  const value = intFrom(env, name, fallback);
+  if (value < least) throw new Error(`Setting ${name} must be at least ${least}, got ${value}`);
+  return value;
+}
+
+function liveScoreRelayFrom(env: Env): LiveScoreRelaySettings {
+  const url = textFrom(env, 'LIVESCORE_UPSTREAM_URL', '').replace(/\/$/, '');
+  const upstreamKey = textFrom(env, 'LIVESCORE_UPSTREAM_KEY', '');
+  if ((url === '') !== (upstreamKey === '')) {
+    throw new Error(
+      'Settings LIVESCORE_UPSTREAM_URL and LIVESCORE_UPSTREAM_KEY go together: both for the relay, neither for the simulated match day',
+    );
+  }
+  // long enough that taking an echo of it out of an answer cannot touch the scores, and the
+  // same in an address as written (the provider's keys are 64 hex digits)
+  if (upstreamKey !== '' && !/^[A-Za-z0-9._~-]{16,}$/.test(upstreamKey)) {
+    throw new Error(
+      'Setting LIVESCORE_UPSTREAM_KEY must be at least 16 letters, digits or the signs . _ ~ -',
+    );
+  }
+  if (url !== '') {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = undefined;
+    }
+    // the value is not repeated: a key pasted into the address must not reach a log
+    if (
+      parsed === undefined ||
+      (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
+      parsed.username !== '' ||
+      parsed.password !== '' ||
+      parsed.search !== '' ||
+      parsed.hash !== ''
+    ) {
+      throw new Error(
+        'Setting LIVESCORE_UPSTREAM_URL must be an http(s) address without a query, a user name or a password (the key goes in LIVESCORE_UPSTREAM_KEY)',
+      );
+    }
+  }
+  return {
+    upstreamUrl: url,
+    upstreamKey,
+    // the answer's max-age is in whole seconds
+    refreshMs: atLeast(env, 'LIVESCORE_REFRESH_MS', 5000, 1000),
+    upstreamTimeoutMs: atLeast(env, 'LIVESCORE_UPSTREAM_TIMEOUT_MS', 4000, 1),
+    staleMs: intFrom(env, 'LIVESCORE_STALE_MS', 2 * MINUTE),
+    upstreamLimitBytes: atLeast(env, 'LIVESCORE_UPSTREAM_LIMIT_BYTES', 2 * 1024 * 1024, 1),
+  };
+}
+
 function publicUrlFrom(env: Env): string {
   const raw = textFrom(env, 'PUBLIC_URL', '');
   if (raw === '') return '';
@@ -202,6 +271,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       LIVESCORE_KEY_FORM,
       '64 lowercase hexadecimal characters',
     ),
+    liveScoreRelay: liveScoreRelayFrom(env),
     paymentKeyId: checked(
       'PAYMENT_KEY_ID',
       textFrom(env, 'PAYMENT_KEY_ID', ''),

@@ -18,7 +18,7 @@ export function checkoutScript(serviceUrl: string, capturing: boolean): string {
     '.head{display:flex;align-items:center;gap:12px}.head img{width:40px;height:40px;border-radius:10px}' +
     '.title{font-size:17px;font-weight:700;margin:0}.desc{font-size:13px;color:#555;margin:2px 0 0}' +
     '.close{margin-left:auto;border:0;background:#eee;border-radius:50%;width:32px;height:32px;font-size:18px;line-height:32px;cursor:pointer;color:#111}' +
-    '.amount{font-size:28px;font-weight:700;margin:18px 0 4px}.who{font-size:13px;color:#555;margin:0 0 16px}' +
+    '.amount{font-size:28px;font-weight:700;margin:18px 0 4px}.who{font-size:13px;color:#555;margin:0 0 16px;overflow-wrap:anywhere}' +
     '.note{font-size:13px;min-height:18px;margin:0 0 10px;color:#b00020}.row{display:flex;gap:10px}' +
     '.row button{flex:1;border:0;border-radius:10px;padding:14px;font-size:16px;font-weight:600;cursor:pointer}' +
     '.pay{background:' + '#111' + ';color:#fff}.fail{background:#fde7ea;color:#b00020}button:disabled{opacity:.5;cursor:default}' +

@@ -56,21 +56,31 @@ const STORY_COLORS = [
   ['#373b44', '#4286f4'],
 ];
 
+/*
+ * A story's picture is shown cropped: 150 px tall across the home card (wider than 2:1 on
+ * most phones), 200 px tall across the story board (down to 1.44:1 on a 320 px phone) and
+ * 16:9 in the what's-new banner. Its words therefore keep to the middle, inside the part
+ * every one of these crops shows (x 120-680, y 60-340 of 800 x 400); the rest is backdrop.
+ */
+const STORY_SIZE = { width: 800, height: 400 };
+
 function storyPicture(slug: string): string {
   let h = 0;
   for (const c of slug) h = (h * 31 + c.charCodeAt(0)) >>> 0;
   const [from, to] = STORY_COLORS[h % STORY_COLORS.length] ?? ['#111', '#333'];
   const title = escapeHtml(slug.replace(/-/g, ' ').toUpperCase());
+  const { width, height } = STORY_SIZE;
   return svg(
-    800,
-    450,
+    width,
+    height,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="800" height="450" fill="url(#g)"/>
-<circle cx="${620 + (h % 80)}" cy="${120 + (h % 60)}" r="170" fill="#fff" opacity=".08"/>
-<circle cx="${140 + (h % 50)}" cy="380" r="120" fill="#fff" opacity=".06"/>
-<path d="M0 330 L800 250 L800 450 L0 450z" fill="#000" opacity=".18"/>
-<text x="48" y="396" font-family="Arial, Helvetica, sans-serif" font-size="44" font-weight="700" fill="#fff">${title}</text>
-<text x="48" y="80" font-family="Arial, Helvetica, sans-serif" font-size="26" letter-spacing="6" fill="#fff" opacity=".8">SCOREVANE</text>`,
+<rect width="${width}" height="${height}" fill="url(#g)"/>
+<circle cx="${660 + (h % 80)}" cy="${70 + (h % 50)}" r="170" fill="#fff" opacity=".08"/>
+<circle cx="${90 + (h % 50)}" cy="360" r="120" fill="#fff" opacity=".06"/>
+<path d="M0 300 L800 230 L800 400 L0 400z" fill="#000" opacity=".18"/>
+<text x="400" y="150" font-family="Arial, Helvetica, sans-serif" font-size="24" letter-spacing="6" text-anchor="middle" fill="#fff" opacity=".8">SCOREVANE</text>
+<rect x="370" y="172" width="60" height="4" rx="2" fill="#fff" opacity=".6"/>
+<text x="400" y="250" font-family="Arial, Helvetica, sans-serif" font-size="48" font-weight="700" text-anchor="middle" fill="#fff">${title}</text>`,
     slug.replace(/-/g, ' '),
   );
 }

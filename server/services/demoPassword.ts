@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { DEMO_ACCOUNTS, generatedDemoPassword } from '../db/seed';
 import { hashPassword } from './passwords';
+import { revokeAllTokensInDatabase } from './tokens';
 
 /**
  * Gives the demo accounts a new generated password and ends their sign-ins; only its hash
@@ -9,18 +10,17 @@ import { hashPassword } from './passwords';
 export async function renewDemoPassword(db: Db, scryptCost: number): Promise<string> {
   const names = DEMO_ACCOUNTS.map((a) => a.username);
   const ids = db
-    .prepare('SELECT id FROM users WHERE username IN (?, ?)')
+    .prepare(`SELECT id FROM users WHERE username IN (${names.map(() => '?').join(', ')})`)
     .pluck()
     .all(...names) as number[];
   if (ids.length === 0) throw new Error('This database has no demo accounts');
   const password = generatedDemoPassword();
   const hash = await hashPassword(password, scryptCost);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?');
   db.transaction(() => {
     for (const id of ids) {
       setHash.run(hash, id);
-      revoke.run(id);
+      revokeAllTokensInDatabase(db, id);
     }
   }).immediate();
   return password;

@@ -111,6 +111,14 @@ export function takeResetToken(ctx: AppContext, hash: string): boolean {
   return sql(ctx.db).takeReset.run(hash).changes === 1;
 }
 
+/**
+ * For a command run beside the server, on the database alone: a running server keeps the
+ * tokens it knows until it restarts.
+ */
+export function revokeAllTokensInDatabase(db: AppContext['db'], userId: number): void {
+  sql(db).revokeAll.run(userId);
+}
+
 export function revokeAllTokens(ctx: AppContext, userId: number): void {
   forget(ctx, (k) => k.userId === userId);
   sql(ctx.db).revokeAll.run(userId);

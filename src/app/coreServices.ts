@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock';
 import { createFilePicker, type DeviceFilePicker } from '../platform/filePicker';
 import type { Log } from '../platform/log';
 import { createOpenUrl, type OpenUrl } from '../platform/openUrl';
+import { createPageReload, type PageReload } from '../platform/pageReload';
 import { createPushMessaging, type PushMessaging } from '../platform/push';
 import { createShareSheet, type ShareSheet } from '../platform/share';
 import type { ShellDetection } from '../platform/shellDetection';
@@ -34,6 +35,8 @@ export interface Platform {
   /** The device's file picker and system alert; by default the shell's or the browser's. */
   filePicker?: DeviceFilePicker;
   systemAlert?: SystemAlert;
+  /** Reloads the page when a newer build replaced the app's files; by default the browser's. */
+  pageReload?: PageReload;
   fetch?: typeof fetch;
   schedule?: (run: () => void, ms: number) => unknown;
 }
@@ -54,6 +57,9 @@ export interface CoreServices {
   openUrl: OpenUrl;
   filePicker: DeviceFilePicker;
   systemAlert: SystemAlert;
+  pageReload: PageReload;
+  /** Fetches the app's own files (not the backend's answers). */
+  fetchFile: typeof fetch;
   api: ApiClient;
 }
 
@@ -87,6 +93,8 @@ export function createCoreServices(
     openUrl: platform.openUrl ?? createOpenUrl(platform.shell, platform.log),
     filePicker: platform.filePicker ?? createFilePicker(platform.shell),
     systemAlert: platform.systemAlert ?? createSystemAlert(platform.shell),
+    pageReload: platform.pageReload ?? createPageReload(),
+    fetchFile: platform.fetch ?? ((input, init) => fetch(input, init)),
     api,
   };
 }

@@ -1,4 +1,5 @@
 import type { Component } from 'svelte';
+import type { TabMark } from '../ui/tabNavigation';
 
 /** A screen module as the bundler loads it: each screen is its own chunk. */
 export type ScreenModule = { default: Component<ScreenProps> };
@@ -11,6 +12,8 @@ export interface ScreenProps {
 export interface AppRoute {
   path: AppPath;
   load: () => Promise<ScreenModule>;
+  /** For a screen that shows the tab bar: its mark, so the frame shown while its code loads has the bar too. */
+  tab?: TabMark;
 }
 
 /** Every path of the app's route table, written as the table writes it. */

@@ -1,6 +1,7 @@
 import { writable, type Readable } from 'svelte/store';
 import type { HistoryPort } from './history';
 import { matchRoute } from './routeMatch';
+import type { TabMark } from '../ui/tabNavigation';
 import type { NavigateOptions, ScreenModule } from './routeTypes';
 
 /** The router's own navigation takes any text; screens get the typed `ScreenNavigate`. */
@@ -10,6 +11,8 @@ export type Navigate = (path: string, options: NavigateOptions) => void;
 export interface RouteEntry {
   path: string;
   load: () => Promise<ScreenModule>;
+  /** The tab bar's mark of a screen that shows the bar. */
+  tab?: TabMark;
 }
 
 /** The screen on display; a new `key` means a new screen instance. */
@@ -21,6 +24,8 @@ export interface ShownScreen {
 
 export interface Router extends Readable<ShownScreen | undefined> {
   navigate: Navigate;
+  /** The route table it follows. */
+  readonly routes: readonly RouteEntry[];
   /** Reads the current location and follows the platform's back step from then on. */
   start(): void;
 }
@@ -49,6 +54,7 @@ export function createRouter(table: readonly RouteEntry[], history: HistoryPort)
 
   return {
     subscribe: shown.subscribe,
+    routes: table,
     navigate(path, { replace }) {
       const url = fromRoot(path);
       if (replace) history.replace(url);

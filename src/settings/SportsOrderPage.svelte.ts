@@ -22,6 +22,8 @@ export class SportsOrderPageModel implements ScreenModel {
   private dragging = false;
   /** The last reloaded list that arrived while a row was picked up. */
   private held: SportRow[] | undefined;
+  /** The list was sent since the row was picked up: a drop by keyboard needs no more. */
+  private sentSincePickUp = false;
 
   constructor(private readonly deps: SportsOrderDeps) {}
 
@@ -45,8 +47,17 @@ export class SportsOrderPageModel implements ScreenModel {
   /** While a row is dragged: the order the list proposes, its placeholder included. */
   consider(proposed: SportRow[], step: DragStep = 'move'): void {
     this.categories = [...proposed];
-    if (step === 'start') this.dragging = true;
-    if (step === 'stop') this.putDown(this.held);
+    if (step === 'start') {
+      this.dragging = true;
+      this.sentSincePickUp = false;
+    }
+    if (step === 'stop') {
+      // A row picked up and put down by keyboard without a move ends with no "finalize" from
+      // the list; a drop in place still sends the whole list, so it goes out here.
+      const unsent = !this.sentSincePickUp;
+      this.putDown(this.held);
+      if (unsent) void this.finalize(this.categories);
+    }
   }
 
   /**
@@ -56,6 +67,7 @@ export class SportsOrderPageModel implements ScreenModel {
    */
   async finalize(dropped: SportRow[], stillHeld = false): Promise<void> {
     this.categories = [...dropped];
+    this.sentSincePickUp = true;
     // Lists that came back while this row was carried are older than this drop.
     if (!stillHeld) this.putDown(undefined);
     const fresh = await this.deps.categoryStore.UpdatePreferences(orderBody(dropped));

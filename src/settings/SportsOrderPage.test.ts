@@ -126,6 +126,32 @@ describe('SportsOrderPageModel', () => {
     expect(model.categories).toEqual(renumbered(twoUp));
   });
 
+  // What the list reports for each key, as svelte-dnd-action does: Space (or Enter) picks the
+  // row up and puts it down again ("consider" at the start and at the stop); an arrow key moves
+  // it and is a drop of its own ("finalize" while the row stays held).
+  it.each<[string, ('pick up' | 'down' | 'put down')[], number]>([
+    ['picked up and put down where it was', ['pick up', 'put down'], 1],
+    ['moved down once', ['pick up', 'down', 'put down'], 1],
+    ['moved down twice', ['pick up', 'down', 'down', 'put down'], 2],
+  ])('a row %s by keyboard (%j) sends the list %i time(s)', async (_, keys, updates) => {
+    const { model, fake } = await open();
+    let rows = [...FOUR];
+    for (const key of keys) {
+      if (key === 'pick up') model.consider(rows, 'start');
+      else if (key === 'put down') model.consider(rows, 'stop');
+      else {
+        const at = rows.findIndex((row) => row.name === 'Football');
+        rows = [...rows];
+        rows.splice(at, 2, rows[at + 1]!, rows[at]!);
+        void model.finalize(rows, true);
+      }
+      await settle();
+    }
+    const puts = fake.calls.filter((c) => c.method === 'PUT');
+    expect(puts).toHaveLength(updates);
+    expect(puts.at(-1)?.body).toEqual(orderBody(rows));
+  });
+
   it('a list reloaded while a row is carried leaves the rows alone; the next drop wins', async () => {
     const { model, fake } = await open();
     const first = [FOUR[1]!, FOUR[0]!, FOUR[2]!, FOUR[3]!];

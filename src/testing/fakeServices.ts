@@ -8,6 +8,7 @@ import { createFakeClock } from '../platform/clock';
 import { createFakeFilePicker } from '../platform/filePicker';
 import { createFakeLog } from '../platform/log';
 import { createFakeOpenUrl } from '../platform/openUrl';
+import { createFakePageReload } from '../platform/pageReload';
 import { createFakePush } from '../platform/push';
 import { createFakeShareSheet } from '../platform/share';
 import { createFakeShellDetection, type PlatformName } from '../platform/shellDetection';
@@ -58,6 +59,7 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
   const openUrl = createFakeOpenUrl();
   const filePicker = createFakeFilePicker();
   const systemAlert = createFakeAlert();
+  const pageReload = createFakePageReload();
   const backend = createFakeBackend(testSettings.BackendBaseUrl);
   const requests: { method: string; url: string; body?: string; authorization?: string }[] = [];
   const answer = options.fetch ?? backend.fetch;
@@ -85,6 +87,7 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
       openUrl,
       filePicker,
       systemAlert,
+      pageReload,
       fetch: fetchStub,
       schedule: () => undefined,
     },
@@ -113,6 +116,7 @@ export function createFakeServices(options: FakeServicesOptions = {}) {
     openUrl,
     filePicker,
     systemAlert,
+    pageReload,
     requests,
     navigations,
     /** Toasts shown so far, oldest first. */

@@ -2,6 +2,10 @@ import { getContext } from 'svelte';
 
 /** The four tabs' screens. */
 export type TabPath = '/home' | '/picks-parlays' | '/livescore' | '/profile';
+export const TAB_PATHS: readonly TabPath[] = ['/home', '/picks-parlays', '/livescore', '/profile'];
+
+/** The tab bar's mark a screen that shows the bar passes "tab-link-active" in (see `TabBar`). */
+export type TabMark = 'home' | 'PicksAndParlays' | 'livescore' | 'notifications' | 'profile';
 
 /** How the tab bar moves between its tabs: by path, replacing the current entry. */
 export type TabNavigate = (path: TabPath, options: { replace: true }) => void;

@@ -1,0 +1,41 @@
+/**
+ * Reloads the whole page when the app's own files have changed under it (a newer build was
+ * deployed), at most once for each reason: a page that still misses the same file after a
+ * reload shows its failure instead of reloading again.
+ */
+export interface PageReload {
+  /** Reloads for `reason` unless this session already did; answers whether it reloads. */
+  reloadOnce(reason: string): boolean;
+}
+
+const KEY = 'scorevane.reloaded-for';
+
+export function createPageReload(win: Window = window): PageReload {
+  return {
+    reloadOnce(reason) {
+      try {
+        if (win.sessionStorage.getItem(KEY) === reason) return false;
+        win.sessionStorage.setItem(KEY, reason);
+      } catch {
+        // Where nothing can be noted, a reload could repeat itself: none then.
+        return false;
+      }
+      win.location.reload();
+      return true;
+    },
+  };
+}
+
+export function createFakePageReload(): PageReload & { reloads: string[] } {
+  const seen = new Set<string>();
+  const fake = {
+    reloads: [] as string[],
+    reloadOnce(reason: string) {
+      if (seen.has(reason)) return false;
+      seen.add(reason);
+      fake.reloads.push(reason);
+      return true;
+    },
+  };
+  return fake;
+}
