@@ -5,7 +5,18 @@ import globals from 'globals';
 import { layerConfig } from './eslint.layers.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-harness', 'data', 'screenshots', 'coverage'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-harness',
+      'data',
+      'screenshots',
+      'coverage',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...svelte.configs['flat/recommended'],

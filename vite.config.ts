@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { chunkName } from './build/chunkNames.ts';
 import { kitStyles } from './build/kitStyles.ts';
+import { offlineWorker } from './build/offlineWorker.ts';
 
 export default defineConfig({
-  plugins: [svelte(), kitStyles()],
+  plugins: [svelte(), kitStyles(), offlineWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -7,6 +7,7 @@
 import { bundleBench } from './bundle';
 import { factsBench } from './facts';
 import { lighthouseBench } from './lighthouse';
+import { offlineWorkerBench } from './offlineWorker';
 import { picksBench } from './picks';
 import { serverBench } from './serverFigures';
 import { startupBench } from './startup';
@@ -26,6 +27,7 @@ const BENCHES: Bench[] = [
   { name: 'bundle', limitMs: 120_000, run: bundleBench },
   { name: 'startup', limitMs: 240_000, run: startupBench },
   { name: 'lighthouse', limitMs: 900_000, run: lighthouseBench },
+  { name: 'worker', limitMs: 300_000, run: offlineWorkerBench },
   { name: 'facts', limitMs: 180_000, run: factsBench },
   { name: 'picks', limitMs: 600_000, run: picksBench },
   { name: 'tabs', limitMs: 300_000, run: tabsBench },

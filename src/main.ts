@@ -6,13 +6,21 @@ import './app/theme.css';
 import { ScoreApp } from './app/ScoreApp';
 import { kitMode } from './app/kitMode';
 import { loadKitStyles } from './app/kitStyles';
+import { registerOfflineWorker } from './app/offlineRegistration';
 import { matchRoute } from './app/routeMatch';
 import { routeTable } from './app/routes';
 import { loadSettings } from './app/settings';
+import { createConsoleLog } from './platform/log';
+import { createShellDetection } from './platform/shellDetection';
 
 const target = document.getElementById('app');
 if (target) {
   const root = new URL(import.meta.env.BASE_URL, window.location.origin).href;
+  registerOfflineWorker(
+    window,
+    { production: import.meta.env.PROD, native: createShellDetection().isNative(), root },
+    createConsoleLog(),
+  );
   // The UI kit's styles for this device's mode and the first screen's code are asked for beside
   // the settings, not after them; the router's own request for the screen later meets the same
   // module, and reports a failure itself. Without its styles the kit still works, only plainer;

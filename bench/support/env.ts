@@ -75,9 +75,15 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context. Functions sent to its pages are compiled by tsx, which names them
- * through a helper the page must have. */
+ * through a helper the page must have. The offline worker is kept out: a later page of the
+ * context would get the build's files from it, unseen by the counts and the interception. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   await context.addInitScript('window.__name = (fn) => fn');
   return context;
 }

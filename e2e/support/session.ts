@@ -58,7 +58,17 @@ export type OutboxMail = Mail;
  * it on.
  */
 export async function startSession(
-  options: { staticDir?: string; settings?: Partial<ServerSettings>; now?: Date | number } = {},
+  options: {
+    staticDir?: string;
+    settings?: Partial<ServerSettings>;
+    now?: Date | number;
+    /**
+     * Journeys run with the app's offline worker blocked unless they ask for it: request
+     * interception does not see what a worker answers, and a worker left from an earlier page
+     * would answer for the next. A context a journey makes may ask for it in its own options.
+     */
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<Session> {
   const startedAt = Date.now();
   const origin = options.now === undefined ? startedAt : new Date(options.now).getTime();
@@ -124,11 +134,12 @@ export async function startSession(
   // before the journey can open a page in it.
   const makeContext = browser.newContext.bind(browser);
   browser.newContext = async (contextOptions) => {
-    const made = await makeContext(contextOptions);
+    const made = await makeContext({ serviceWorkers: 'block', ...contextOptions });
     await reportViolations(made);
     return made;
   };
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -105,4 +105,24 @@ describe('NativeShell', () => {
     await shell.init(document.body);
     expect(keyboard.setAccessoryBarVisible).toHaveBeenCalled();
   });
+
+  it('hides the launch screen only once the first screen has been drawn', async () => {
+    const splash = { hide: vi.fn(async () => {}) };
+    const withSplash = new NativeShell({
+      platform: 'android',
+      document,
+      log: createFakeLog(),
+      splash,
+    });
+    const app = document.createElement('ion-app');
+    document.body.append(app);
+    await withSplash.init(app);
+    await new Promise((later) => setTimeout(later, 50));
+    expect(splash.hide).not.toHaveBeenCalled();
+
+    const screen = document.createElement('div');
+    screen.className = 'ion-page';
+    app.append(screen);
+    await vi.waitFor(() => expect(splash.hide).toHaveBeenCalledTimes(1));
+  });
 });

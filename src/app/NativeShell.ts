@@ -19,18 +19,23 @@ interface StatusBarPort {
   setStyle(options: { style: 'LIGHT' }): Promise<void>;
 }
 
+interface SplashPort {
+  hide(): Promise<void>;
+}
+
 export interface NativeShellDeps {
   platform: PlatformName;
   document: Document;
   log: Log;
   keyboard?: KeyboardPort;
   statusBar?: StatusBarPort;
+  splash?: SplashPort;
 }
 
 /** Fields whose native pickers want the keyboard's accessory bar. */
 const PICKER_TYPES = new Set(['datetime-local', 'time', 'date', 'datetime']);
 
-/** Native-shell set-up: status bar, back key and on-screen keyboard. */
+/** Native-shell set-up: launch screen, status bar, back key and on-screen keyboard. */
 export class NativeShell {
   #app: Element | undefined;
   constructor(private readonly deps: NativeShellDeps) {}
@@ -41,6 +46,7 @@ export class NativeShell {
 
   async init(app: Element): Promise<void> {
     this.#app = app;
+    void this.hideSplashOnceDrawn(app);
     this.handleAndroidBackButton();
     await this.handleKeyboard();
     await this.styleStatusBar();
@@ -92,6 +98,21 @@ export class NativeShell {
     );
   }
 
+  /**
+   * The launch screen stays until the first screen (or the notice that it could not load) has
+   * been painted, so the app never flashes an empty page. Should no screen come at all, the
+   * shell's own launch timeout (capacitor.config.json) still ends it.
+   */
+  async hideSplashOnceDrawn(app: Element): Promise<void> {
+    const { splash, document } = this.deps;
+    if (!splash) return;
+    await firstScreen(app);
+    const frame = document.defaultView?.requestAnimationFrame.bind(document.defaultView);
+    // The frame after next: the one that shows the screen has then been painted.
+    if (frame) await new Promise<void>((painted) => frame(() => frame(() => painted())));
+    await this.quietly(splash.hide());
+  }
+
   private async styleStatusBar(): Promise<void> {
     const { statusBar, platform } = this.deps;
     if (!statusBar) return;
@@ -111,13 +132,29 @@ export class NativeShell {
   }
 }
 
+/** Resolves once a screen's page is in the root. */
+function firstScreen(app: Element): Promise<void> {
+  const shown = () => app.querySelector('.ion-page') !== null;
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(app, { childList: true, subtree: true });
+  });
+}
+
 /** Loads the shell's plugins only when running inside it, so the browser bundle stays small. */
 export async function createNativeShell(platform: PlatformName, log: Log): Promise<NativeShell> {
-  const [{ Capacitor }, { Keyboard, KeyboardResize }, { StatusBar, Style }] = await Promise.all([
-    import('@capacitor/core'),
-    import('@capacitor/keyboard'),
-    import('@capacitor/status-bar'),
-  ]);
+  const [{ Capacitor }, { Keyboard, KeyboardResize }, { StatusBar, Style }, { SplashScreen }] =
+    await Promise.all([
+      import('@capacitor/core'),
+      import('@capacitor/keyboard'),
+      import('@capacitor/status-bar'),
+      import('@capacitor/splash-screen'),
+    ]);
   const keyboard: KeyboardPort = {
     setResizeMode: () => Keyboard.setResizeMode({ mode: KeyboardResize.Native }),
     setScroll: (options) => Keyboard.setScroll(options),
@@ -146,5 +183,8 @@ export async function createNativeShell(platform: PlatformName, log: Log): Promi
     log,
     keyboard: Capacitor.isPluginAvailable('Keyboard') ? keyboard : undefined,
     statusBar: Capacitor.isPluginAvailable('StatusBar') ? statusBar : undefined,
+    splash: Capacitor.isPluginAvailable('SplashScreen')
+      ? { hide: () => SplashScreen.hide() }
+      : undefined,
   });
 }
