@@ -1,12 +1,16 @@
-import type { Services } from '../app/services';
+import type { ScreenNavigate } from '../app/routeTypes';
 import { randomUuid } from '../platform/uuid';
+import type { GuestStore } from '../signin/GuestStore';
 
-type Needs = Pick<Services, 'guestStore' | 'navigate'>;
+export interface GuestButtonDeps {
+  guestStore: Pick<GuestStore, 'login'>;
+  navigate: ScreenNavigate;
+}
 
 /** Guest entry: every tap signs in afresh with a new device id, which is stored nowhere. */
 export class GuestButtonModel {
   constructor(
-    private readonly services: Needs,
+    private readonly services: GuestButtonDeps,
     private readonly newDeviceId: () => string = randomUuid,
   ) {}
 

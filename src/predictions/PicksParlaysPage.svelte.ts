@@ -32,17 +32,20 @@ export interface PicksParlaysDeps {
  * and the purchase each in a part of their own. The screen's state is read through this model.
  */
 export class PicksParlaysPageModel implements ScreenModel {
-  tokenType = $state('');
-  balance = $state<number | undefined>();
+  #tokenType = $state('');
+  get tokenType() {
+    return this.#tokenType;
+  }
+  #balance = $state<number | undefined>();
+  get balance() {
+    return this.#balance;
+  }
   readonly lists: PicksLists;
   readonly whatsNew: WhatsNewBanners;
   readonly purchase: PredictionPurchase;
   private readonly stops: (() => void)[] = [];
 
-  constructor(
-    private readonly deps: PicksParlaysDeps,
-    _query?: URLSearchParams,
-  ) {
+  constructor(private readonly deps: PicksParlaysDeps) {
     this.lists = new PicksLists(deps);
     this.whatsNew = new WhatsNewBanners(deps);
     this.purchase = new PredictionPurchase({ ...deps, userKind: () => signedInUser(deps).kind });
@@ -64,7 +67,7 @@ export class PicksParlaysPageModel implements ScreenModel {
     }
     const { kind, summary } = signedInUser(this.deps);
     if (summary)
-      this.stops.push(summary.subscribe((value) => (this.tokenType = value?.tokenType ?? '')));
+      this.stops.push(summary.subscribe((value) => (this.#tokenType = value?.tokenType ?? '')));
     void this.lists.entry.load();
     if (kind === 'us') void this.loadBalance();
   }
@@ -75,11 +78,11 @@ export class PicksParlaysPageModel implements ScreenModel {
 
   private async loadBalance() {
     const payload = await this.deps.walletStore.getUserCoins();
-    if (payload) this.balance = balanceOf(payload.data);
+    if (payload) this.#balance = balanceOf(payload.data);
   }
 
   get headerBalance(): string {
-    return balanceText(this.balance);
+    return balanceText(this.#balance);
   }
 
   // The screen's state, as the parts hold it.

@@ -4,6 +4,11 @@ import type { AppSettings } from '../app/settings';
 /** The settings that hold the address of each information page. */
 export type InfoPageSetting = 'TermsUrl' | 'PrivacyUrl' | 'AboutUrl';
 
+export interface InfoPageDeps {
+  navigate: ScreenNavigate;
+  settings: Pick<AppSettings, InfoPageSetting>;
+}
+
 /**
  * A page of the service's own site shown in a frame: terms, privacy or about. The frame loads
  * the page on every entry; the app asks the backend nothing.
@@ -12,7 +17,7 @@ export class InfoPageModel {
   readonly address: string;
 
   constructor(
-    private readonly deps: { navigate: ScreenNavigate; settings: AppSettings },
+    private readonly deps: InfoPageDeps,
     setting: InfoPageSetting,
   ) {
     this.address = deps.settings[setting];
