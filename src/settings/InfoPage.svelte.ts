@@ -13,7 +13,7 @@ export interface InfoPageDeps {
  * A page of the service's own site shown in a frame: terms, privacy or about. The frame loads
  * the page on every entry; the app asks the backend nothing.
  */
-export class InfoPageModel {
+export abstract class InfoPageModel {
   readonly address: string;
 
   constructor(
@@ -26,5 +26,23 @@ export class InfoPageModel {
   /** Always to the profile, whichever screen opened this one (registration included). */
   back(): void {
     this.deps.navigate('/profile', { replace: true });
+  }
+}
+
+export class TermsPageModel extends InfoPageModel {
+  constructor(deps: InfoPageDeps) {
+    super(deps, 'TermsUrl');
+  }
+}
+
+export class PrivacyPolicyPageModel extends InfoPageModel {
+  constructor(deps: InfoPageDeps) {
+    super(deps, 'PrivacyUrl');
+  }
+}
+
+export class AboutUsPageModel extends InfoPageModel {
+  constructor(deps: InfoPageDeps) {
+    super(deps, 'AboutUrl');
   }
 }
