@@ -7,6 +7,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import type { Profile, ProfileStore } from '../signin/ProfileStore';
 import type { UserSummary } from '../signin/SignInRecord';
 import { signedInUser } from '../signin/public';
+import { PendingRoom } from '../ui/pendingRoom.svelte';
 import { balanceOf, balanceText } from '../wallet/public';
 import type { WalletStore } from '../wallet/WalletStore';
 
@@ -36,11 +37,8 @@ export class ProfilePageModel implements ScreenModel {
   get profileValue() {
     return this.#profileValue;
   }
-  /** The profile asked for on creation has not answered yet. */
-  #profilePending = $state(true);
-  get profilePending() {
-    return this.#profilePending;
-  }
+  /** The profile asked for on creation: room for what it may bring until it answers. */
+  readonly profileRoom = new PendingRoom();
 
   private stop: (() => void) | undefined;
 
@@ -52,16 +50,8 @@ export class ProfilePageModel implements ScreenModel {
     this.#tokenType = summary ? get(summary).tokenType : '';
     this.stop = this.deps.profileStore.subscribe((value) => (this.#profileValue = value));
     // Both asked at once, whoever is signed in; the profile arrives through the store.
-    void this.loadProfile();
+    void this.profileRoom.hold(this.deps.profileStore.getProfile());
     void this.loadBalance();
-  }
-
-  private async loadProfile(): Promise<void> {
-    try {
-      await this.deps.profileStore.getProfile();
-    } finally {
-      this.#profilePending = false;
-    }
   }
 
   dispose(): void {

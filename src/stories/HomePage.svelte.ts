@@ -3,6 +3,7 @@ import type { Match } from '../predictions/records';
 import type { TrendingMatchStore } from '../predictions/TrendingMatchStore';
 import type { Story } from './records';
 import type { StoryStore } from './StoryStore';
+import { PendingRoom } from '../ui/pendingRoom.svelte';
 
 export interface HomeDeps {
   storyStore: Pick<StoryStore, 'gettopStories'>;
@@ -20,10 +21,7 @@ export class HomePageModel implements ScreenModel {
     return this.#topStories;
   }
   /** Until the trending answer is in, the strip's room is kept so nothing below moves. */
-  #trendingPending = $state(true);
-  get trendingPending() {
-    return this.#trendingPending;
-  }
+  readonly trendingRoom = new PendingRoom();
 
   constructor(private readonly deps: HomeDeps) {}
 
@@ -33,10 +31,9 @@ export class HomePageModel implements ScreenModel {
       if (payload?.status === 'Success' && Array.isArray(payload.data))
         this.#topStories = payload.data;
     });
-    void deps.trendingMatchStore.getAll().then((payload) => {
+    void this.trendingRoom.hold(deps.trendingMatchStore.getAll()).then((payload) => {
       if (payload?.status === 'Success' && Array.isArray(payload.data))
         this.#trending = payload.data;
-      this.#trendingPending = false;
     });
   }
 }

@@ -4,6 +4,7 @@ import type { ScreenModel } from '../app/screenLifecycle';
 import type { AppSettings } from '../app/settings';
 import type { KeyValueStorage } from '../platform/storage';
 import { signedInUser } from '../signin/public';
+import { PendingRoom } from '../ui/pendingRoom.svelte';
 import type { UserSummary } from '../signin/SignInRecord';
 import { balanceOf, balanceText } from './balance';
 import { CoinPurchase, type CoinPurchaseDeps } from './coinPurchase';
@@ -35,10 +36,7 @@ export class MyWalletPageModel implements ScreenModel {
     return this.#plans;
   }
   /** Until the packs' answer (any answer) arrives, the view keeps room for them. */
-  #plansPending = $state(true);
-  get plansPending() {
-    return this.#plansPending;
-  }
+  readonly plansRoom = new PendingRoom();
   #balance = $state<number | undefined>();
   get balance() {
     return this.#balance;
@@ -73,12 +71,8 @@ export class MyWalletPageModel implements ScreenModel {
   }
 
   private async loadPlans() {
-    try {
-      const payload = await this.deps.coinPlanStore.getPlan();
-      if (payload?.status === 'Success' && Array.isArray(payload.data)) this.#plans = payload.data;
-    } finally {
-      this.#plansPending = false;
-    }
+    const payload = await this.plansRoom.hold(this.deps.coinPlanStore.getPlan());
+    if (payload?.status === 'Success' && Array.isArray(payload.data)) this.#plans = payload.data;
   }
 
   private async loadBalance() {

@@ -121,15 +121,15 @@ describe('entering the wallet', () => {
     });
     expect(model.plans).toEqual([]);
     // The room kept for the packs goes too: the list is known to be empty.
-    expect(model.plansPending).toBe(false);
+    expect(model.plansRoom.pending).toBe(false);
   });
 
   it('keeps room for the packs only until their answer arrives', async () => {
     const { model } = setup();
     model.created();
-    expect(model.plansPending).toBe(true);
+    expect(model.plansRoom.pending).toBe(true);
     await settle();
-    expect(model.plansPending).toBe(false);
+    expect(model.plansRoom.pending).toBe(false);
   });
 });
 
