@@ -1,6 +1,5 @@
-import type { Envelope } from '../api/envelope';
+import { textOf, type Envelope } from '../api/envelope';
 import type { ScreenNavigate } from '../app/routeTypes';
-import { textOf } from '../signin/SignInRecord';
 import { userIdOf } from '../signin/public';
 import type { AccountService, RegisterBody } from './AccountService';
 import { answerForm } from './formAnswer';

@@ -1,8 +1,8 @@
-import { isRecord } from '../api/envelope';
+import { isRecord, textOf } from '../api/envelope';
 import type { ScreenNavigate } from '../app/routeTypes';
 import type { Toast } from '../app/toast';
 import type { KeyValueStorage } from '../platform/storage';
-import { SignInKey, textOf } from '../signin/SignInRecord';
+import { SignInKey } from '../signin/SignInRecord';
 import type { AccountService, CodeBody } from './AccountService';
 import { answerForm, signInAnswer } from './formAnswer';
 

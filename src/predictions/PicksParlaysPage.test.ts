@@ -1,7 +1,6 @@
 import { writable } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { createToast } from '../app/toast';
-import { createFakeStorage } from '../platform/storage';
 import { blankUserSummary } from '../signin/SignInRecord';
 import { createStoryStore } from '../stories/StoryStore';
 import { createWalletStore } from '../wallet/WalletStore';
@@ -11,6 +10,7 @@ import { settle } from '../testing/lifecycle';
 import { createMatchStore } from './MatchStore';
 import { PicksParlaysPageModel } from './PicksParlaysPage.svelte.js';
 import type { Match } from './records';
+import { createFakeStorage } from '../testing/fakePlatform';
 
 const API = 'scorevane/user/api/';
 const categories = [

@@ -1,4 +1,4 @@
-import { isRecord, type EntryOutcome } from '../api/envelope';
+import { isRecord, textOf, type EntryOutcome } from '../api/envelope';
 import type { ScreenNavigate } from '../app/routeTypes';
 import type { ScreenModel } from '../app/screenLifecycle';
 import type { Toast } from '../app/toast';
@@ -12,8 +12,6 @@ export interface PersonalInformationDeps {
 }
 
 export const READ_ONLY_WARNING = "You're not allowed to modify this feild";
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export class PersonalInformationPageModel implements ScreenModel {
   /** The name as shown and, in edit mode, as typed. */
@@ -57,10 +55,10 @@ export class PersonalInformationPageModel implements ScreenModel {
     const payload = await this.deps.profileStore.getProfile();
     if (!payload) return 'failed';
     const profile = isRecord(payload.data) ? payload.data : {};
-    this.loadedName = text(profile.name);
+    this.loadedName = textOf(profile.name);
     this.name = this.loadedName;
-    this.#username = text(profile.username);
-    this.#email = text(profile.email);
+    this.#username = textOf(profile.username);
+    this.#email = textOf(profile.email);
     return 'loaded';
   }
 

@@ -1,15 +1,7 @@
 import { get, writable } from 'svelte/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createToast } from '../app/toast';
-import {
-  createFakeCheckout,
-  createFakeCheckoutScript,
-  createWebCheckout,
-  type Checkout,
-  type CheckoutOutcome,
-} from '../platform/checkout';
-import { createFakeLog } from '../platform/log';
-import { createFakeStorage } from '../platform/storage';
+import { createWebCheckout, type Checkout, type CheckoutOutcome } from '../platform/checkout';
 import { blankUserSummary } from '../signin/SignInRecord';
 import { answer, createFakeApi, noAnswer, type ApiCall } from '../testing/fakeApi';
 import { createFakeServices, testSettings } from '../testing/fakeServices';
@@ -18,6 +10,8 @@ import { CHECKOUT_UNAVAILABLE, SELECT_PACK } from './coinPurchase';
 import { createCoinPlanStore } from './CoinPlanStore';
 import { MyWalletPageModel, REFRESH_INDICATOR_MS } from './MyWalletPage.svelte.js';
 import { createWalletStore } from './WalletStore';
+import { createFakeLog, createFakeStorage } from '../testing/fakePlatform';
+import { createFakeCheckout, createFakeCheckoutScript } from '../testing/fakeCheckout';
 
 const API = 'scorevane/user/api/';
 const PLANS = [

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeLog } from '../platform/log';
-import { createFakeOpenUrl } from '../platform/openUrl';
-import { createFakeShareSheet, type ShareOutcome } from '../platform/share';
+import { type ShareOutcome } from '../platform/share';
 import { ReferAndEarnPageModel } from './ReferAndEarnPage.svelte.js';
+import { createFakeLog, createFakeOpenUrl, createFakeShareSheet } from '../testing/fakePlatform';
 
 function navigation() {
   const navigations: { path: string; replace: boolean }[] = [];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../platform/clock';
 import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { openScreen } from '../testing/lifecycle';
 import { WalletStatementPageModel } from './WalletStatementPage.svelte.js';
 import { createWalletStore } from './WalletStore';
+import { createFakeClock } from '../testing/fakePlatform';
 
 const credit = {
   created: '2026-06-12T12:00:00Z',
