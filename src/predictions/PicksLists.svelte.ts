@@ -70,6 +70,11 @@ export class PicksLists {
     return this.entry.state === 'loaded';
   }
 
+  /** The categories did not arrive, or were refused: the screen says so instead of the lists. */
+  get failed(): boolean {
+    return this.entry.state === 'failed' || this.entry.state === 'refused';
+  }
+
   get showsStrip(): boolean {
     return this.showsMatches && this.#categories.length > 0;
   }

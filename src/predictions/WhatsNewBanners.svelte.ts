@@ -22,7 +22,7 @@ export class WhatsNewBanners {
   constructor(private readonly deps: WhatsNewBannersDeps) {}
 
   /** The stories with a picture, one banner each; derived once, so the carousel keeps its pages. */
-  readonly banners = $derived.by((): Story[] => {
+  readonly shown = $derived.by((): Story[] => {
     const stories = this.#storiesLoaded ? this.#whatsNewStories : undefined;
     return Array.isArray(stories) ? stories.filter((story) => !!story?.image) : [];
   });
