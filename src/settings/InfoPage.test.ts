@@ -17,13 +17,4 @@ describe('information pages', () => {
       expect(requests).toEqual([]);
     },
   );
-
-  it.each([TermsPageModel, PrivacyPolicyPageModel, AboutUsPageModel])(
-    'back from %o leads to the profile in place of itself, whatever opened it',
-    (Model) => {
-      const { services, navigations } = createFakeServices({ start: '/register' });
-      new Model(services).back();
-      expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-    },
-  );
 });

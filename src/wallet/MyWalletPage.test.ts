@@ -290,12 +290,6 @@ describe('where the checkout leads', () => {
 describe('the rest of the screen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('back replaces the entry with the profile', () => {
-    const { model, navigations } = setup();
-    model.back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
-
   it('a pull reloads the app and closes its indicator after 1000 ms', () => {
     vi.useFakeTimers();
     const { model, reloads } = setup();

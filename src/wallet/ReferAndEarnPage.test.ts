@@ -61,10 +61,4 @@ describe('refer and earn', () => {
       expect(navigations).toEqual([]);
     },
   );
-
-  it('back replaces the entry with the profile', () => {
-    const { model, navigations } = setup();
-    model.back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
 });

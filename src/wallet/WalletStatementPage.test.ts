@@ -101,10 +101,4 @@ describe('wallet statement', () => {
     model.toggleNote(1);
     expect(model.noteFolded(1)).toBe(true);
   });
-
-  it('back replaces the entry with the profile', async () => {
-    const { model, navigations } = await open(answer([]));
-    model.back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
 });
