@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { PHONE, startSession, type Session } from './support/session';
 
 /** Every file below `dir`, as paths below it. */
