@@ -84,6 +84,9 @@ async function serve(): Promise<void> {
     database: ':memory:',
     port: 0,
     logLevel: 'warn',
+    // thousands of phones, all from this machine's address
+    maxConnections: 0,
+    maxConnectionsPerAddress: 0,
   });
   process.send?.({ url: server.url, appKey: server.settings.liveScoreKey });
   process.on('disconnect', () => void server.close().then(() => process.exit(0)));

@@ -63,9 +63,9 @@ export async function offlineWorkerBench({ url }: BenchContext): Promise<Row[]> 
   return [
     {
       figure: `Lighthouse welcome: performance with the offline worker / without (median of ${RUNS})`,
-      goal: `within ${MAX_GAP} points`,
+      goal: `at most ${MAX_GAP} points below`,
       measured: `${on} / ${off} (runs ${withWorker.join(', ')} / ${without.join(', ')})`,
-      met: Math.abs(on - off) <= MAX_GAP,
+      met: on >= off - MAX_GAP,
     },
   ];
 }

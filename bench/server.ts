@@ -50,7 +50,12 @@ function writeRows(rows: Row[]): void {
 
 async function serve(): Promise<void> {
   const { startServer } = await import('../server/start');
-  const server = await startServer({ demoPassword: PASSWORD, logLevel: 'warn' });
+  // the load comes from one address, with more connections than one client may hold
+  const server = await startServer({
+    demoPassword: PASSWORD,
+    logLevel: 'warn',
+    maxConnectionsPerAddress: 0,
+  });
   process.send?.({ url: server.url });
   process.on('disconnect', () => {
     void server.close().then(() => process.exit(0));

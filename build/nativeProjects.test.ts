@@ -22,16 +22,12 @@ async function filesIn(dir: string): Promise<string[]> {
     .sort();
 }
 
-/** The files git would hand a fresh clone of the work as it stands (committed or not). */
+/** The files git tracks, as they stand: what a fresh clone holds once they are committed. */
 async function cloneFiles(): Promise<string[]> {
-  const { stdout } = await run(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: repo,
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const { stdout } = await run('git', ['ls-files', '-z', '--cached'], {
+    cwd: repo,
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const listed = stdout.split('\0').filter(Boolean);
   const present = await Promise.all(
     listed.map((path) =>

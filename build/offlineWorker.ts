@@ -28,6 +28,19 @@ async function versionOf(outDir: string, files: readonly string[]): Promise<stri
   return hash.digest('hex').slice(0, 16);
 }
 
+/** Each file's digest in the form a request's `integrity` takes. */
+async function integrityOf(
+  outDir: string,
+  files: readonly string[],
+): Promise<Record<string, string>> {
+  const digests: Record<string, string> = {};
+  for (const path of files) {
+    const bytes = await readFile(join(outDir, path));
+    digests[path] = `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+  }
+  return digests;
+}
+
 /**
  * Builds the offline worker (src/app/offlineWorker.ts) into sw.js once the app's files are
  * written, with the list of those files built in. The dev server has no worker.
@@ -45,7 +58,11 @@ export function offlineWorker(): Plugin {
     async closeBundle(error) {
       if (error) return;
       const files = await keptFiles(outDir);
-      const manifest = { version: await versionOf(outDir, files), files };
+      const manifest = {
+        version: await versionOf(outDir, files),
+        files,
+        integrity: await integrityOf(outDir, files),
+      };
       await build({
         configFile: false,
         root,

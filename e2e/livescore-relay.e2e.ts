@@ -109,7 +109,7 @@ describe('live scores through the relay', () => {
     await s.screenshot('livescore-relay-moved');
 
     // the provider's key reached neither the page nor the backend's log
-    expect(s.logs.some((line) => line.includes('/livescore/api/football/'))).toBe(true);
+    expect(s.logs.some((line) => line.includes('"route":"/livescore/api/:sport/"'))).toBe(true);
     expect(s.logs.filter((line) => line.includes(PROVIDER_KEY))).toEqual([]);
     expect(s.console.filter((line) => line.includes(PROVIDER_KEY))).toEqual([]);
     expect(await page.content()).not.toContain(PROVIDER_KEY);

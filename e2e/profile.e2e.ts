@@ -1,4 +1,6 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phonePhoto } from '../server/testing/pictures';
 import { transitionsEnded } from './support/transitions';
 import { axeFaults, logInToProfile, openProfileTab, solidPng } from './profile-support';
 import { startSession, type Session } from './support/session';
@@ -89,6 +91,29 @@ describe('the profile tab of a registered user', () => {
       .toBe(96);
     await expect.poll(() => page.locator('.avatar .letters').count()).toBe(0);
     await s.screenshot('profile-user-photo');
+  });
+
+  it('a large phone photo arrives in the avatar as a small picture, without its metadata', async () => {
+    const { page } = s;
+    const photo = await phonePhoto();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/profile/image'));
+    const loaded = page.waitForResponse((r) => r.url().includes('/media/uploads/'));
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    expect((await (await uploaded).json()).status).toBe('Success');
+    // what the screen transfers for its avatar: a few tens of KB of the photo's 3.9 MB
+    const picture = await (await loaded).body();
+    expect(photo.length).toBeGreaterThan(3_000_000);
+    expect(picture.length).toBeLessThan(80_000);
+    const stored = await sharp(picture).metadata();
+    expect(stored).toMatchObject({ width: 384, height: 512 });
+    expect(stored.exif).toBeUndefined();
+    const avatar = page.getByRole('img', { name: 'Your avatar' });
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(384);
+    await s.screenshot('profile-user-large-photo');
   });
 
   it('a picture that cannot be loaded leaves the letters in its place', async () => {

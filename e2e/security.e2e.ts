@@ -94,7 +94,7 @@ describe('what the browser is allowed to load, and what never leaks', () => {
     s.cspViolations.length = 0;
   });
 
-  it('finds a token shown in the console, and lets the outbox’s mail line hold its code', async () => {
+  it('finds a token and a code shown in the console; the backend log holds no code', async () => {
     const { page } = s;
     await logIn(s, 'demo');
     const reset = await fetch(`${s.url}/scorevane/scorevane/user/forgotpassword`, {
@@ -104,7 +104,7 @@ describe('what the browser is allowed to load, and what never leaks', () => {
     });
     expect(reset.ok).toBe(true);
     const [mail] = await s.outbox();
-    expect(s.logs.some((line) => line.includes(mail!.code) && line.includes('mail to'))).toBe(true);
+    expect(s.logs.some((line) => line.includes('mail to'))).toBe(false);
     expect(s.logs.some((line) => line.includes('"msg":"incoming request"'))).toBe(true);
     expect(await s.leaks()).toEqual([]);
 
@@ -120,7 +120,7 @@ describe('what the browser is allowed to load, and what never leaks', () => {
     expect(await s.leaks()).toEqual([]);
   });
 
-  it('finds the webhook secret and the live-score key outside its request address', async () => {
+  it('finds the webhook secret and the live-score key in the log, and outside its request address in the console', async () => {
     const { webhookSecret, liveScoreKey } = s.secrets;
     const planted = [
       `{"msg":"signing with ${webhookSecret}"}`,
@@ -128,10 +128,13 @@ describe('what the browser is allowed to load, and what never leaks', () => {
       `{"msg":"GET /livescore/api/football/?met=Livescore&APIkey=${liveScoreKey}"}`,
     ];
     s.console.push(`log: GET ${s.url}/livescore/api/?met=Countries&APIkey=${liveScoreKey}`);
+    s.console.push(`log: the key is ${liveScoreKey}`);
     s.logs.push(...planted);
     expect((await s.leaks()).map((l) => l.split(':')[0])).toEqual([
       'webhook secret in the backend log',
       'live-score key in the backend log',
+      'live-score key in the backend log',
+      'live-score key in the browser console',
     ]);
     s.logs.splice(0, s.logs.length, ...s.logs.filter((line) => !planted.includes(line)));
     s.console.splice(0);

@@ -286,63 +286,6 @@ describe('development routes', () => {
 });
 
 describe('logs', () => {
-  it('in development mode carry each mail’s whole text, code included', async () => {
-    const lines: string[] = [];
-    const server = await testServer({
-      logLevel: 'info',
-      logStream: { write: (l) => lines.push(l) },
-    });
-    try {
-      await server.call('POST', 'forgotpassword', { username: 'demo' });
-      const mail = server.ctx.outbox.list().at(-1)!;
-      const logged = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).join('\n');
-      expect(logged).toContain(mail.subject);
-      expect(logged).toContain(mail.text);
-      expect(mail.text).toContain(mail.code);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('outside development mode carry no mail', async () => {
-    const lines: string[] = [];
-    const server = await testServer({
-      devMode: false,
-      logLevel: 'info',
-      logStream: { write: (l) => lines.push(l) },
-    });
-    try {
-      await server.call('POST', 'forgotpassword', { username: 'demo' });
-      expect(lines.join('\n')).not.toMatch(/reset code/);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('never carry the token or the live-score key', async () => {
-    const lines: string[] = [];
-    const server = await testServer({
-      logLevel: 'debug',
-      logStream: { write: (l) => lines.push(l) },
-    });
-    try {
-      const token = await server.login();
-      await server.call('GET', 'api/wallet', undefined, token);
-      await (
-        await server.raw(
-          `/livescore/api/football/?met=Livescore&APIkey=${server.settings.liveScoreKey}`,
-        )
-      ).text();
-      const log = lines.join('\n');
-      expect(log).toContain('/livescore/api/football/');
-      expect(log).not.toContain(token);
-      expect(log).not.toContain(server.settings.liveScoreKey);
-      expect(log).not.toContain('Demo-pass-2026');
-    } finally {
-      await server.close();
-    }
-  });
-
   it('answers carry no-store and nosniff', async () => {
     const server = await testServer();
     try {

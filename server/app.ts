@@ -7,6 +7,9 @@ import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { viewerOf } from './http/auth';
 import { failure } from './http/envelope';
+import { limitConnections } from './http/connections';
+import { requestLine } from './http/logLine';
+import { checkHosts } from './http/hosts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
 import { withKeptSecrets } from './db/keptSecrets';
@@ -39,46 +42,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     viewer: UserRow | null;
   }
-}
-
-/** Query members whose values must not reach the log: names holding this, in any form. */
-const SECRET_QUERY_NAME = 'apikey';
-
-/** A name as letters and digits in lower case, percent-decoded until it no longer changes. */
-function bareName(text: string): string {
-  let name = text.replace(/\+/g, ' ');
-  for (let i = 0; i < 3; i++) {
-    let next: string;
-    try {
-      next = decodeURIComponent(name);
-    } catch {
-      break;
-    }
-    if (next === name) break;
-    name = next;
-  }
-  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
-}
-
-/**
- * The address as the log may keep it: a secret query member's value is replaced, however
- * its name is written (any case, percent-encoded once or more, after "&" or ";", with
- * brackets or other marks around it), as the framework decodes names before a route reads
- * them and a client's misspelt name still carries the key.
- */
-export function redactUrl(url: string): string {
-  const mark = url.indexOf('?');
-  if (mark === -1) return url;
-  const query = url
-    .slice(mark + 1)
-    .split(/([&;])/)
-    .map((part) => {
-      const eq = part.indexOf('=');
-      const name = eq === -1 ? part : part.slice(0, eq);
-      return bareName(name).includes(SECRET_QUERY_NAME) ? `${name}=[redacted]` : part;
-    })
-    .join('');
-  return `${url.slice(0, mark + 1)}${query}`;
 }
 
 /** The framework's own "Server listening at …" line: the server prints its own address. */
@@ -125,14 +88,8 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
           method.apply(this, args);
         },
       },
-      // requests are logged by method, address and client only: no header reaches the log
-      serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({
-          method: req.method,
-          url: redactUrl(req.url),
-          remoteAddress: req.ip,
-        }),
-      },
+      // a request is logged by what it asked for, never by what it sent (see requestLine)
+      serializers: { req: requestLine },
     },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
@@ -145,13 +102,18 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     // a request (headers and body) must arrive within this; a body trickled in is cut off.
     // Node reads it when the server is created, so it goes in there too.
     requestTimeout: settings.requestTimeoutMs,
+    // an idle keep-alive connection is closed soon: it holds a file descriptor
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
       requestTimeout: settings.requestTimeoutMs,
-      ...(settings.connectionsCheckingIntervalMs === undefined
-        ? {}
-        : { connectionsCheckingInterval: settings.connectionsCheckingIntervalMs }),
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      connectionsCheckingInterval: settings.connectionsCheckingIntervalMs,
+      // a request without a Host gets the host check's envelope, not Node's bare 400; a
+      // health probe without one is answered
+      requireHostHeader: false,
     },
   });
+  limitConnections(app.server, settings.maxConnections, settings.maxConnectionsPerAddress);
 
   const ctx = createContext(
     settings,
@@ -168,6 +130,9 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
   installErrorHandler(app, now);
+
+  // first: a request for another host name touches nothing
+  checkHosts(app, ctx);
 
   // matches go live and complete with the clock, whatever the request reads of them
   app.addHook('onRequest', (_request, _reply, done) => {

@@ -12,7 +12,7 @@ afterEach(() => s.close());
 
 /** A backend call from a given client address (the server sees it as the socket's). */
 async function from(address: string, path: string, body: unknown) {
-  const answer = await s.app.inject({
+  const answer = await s.inject({
     method: 'POST',
     url: `${BACKEND}/${path}`,
     payload: body as Record<string, unknown>,
@@ -83,16 +83,47 @@ describe('failed passwords', () => {
   });
 });
 
+describe('known and unknown names', () => {
+  it('give the same answers over a burst of wrong passwords, up to the pause', async () => {
+    const { loginFailuresPerAccount, loginFailuresPerAccountDaily } = s.settings.rateLimits;
+    // ten addresses each send one more than a window allows: refusals, then the pause
+    const burst = async (username: string) => {
+      const answers: string[] = [];
+      const addresses = loginFailuresPerAccountDaily / loginFailuresPerAccount;
+      for (let a = 0; a < addresses + 1; a++) {
+        for (let i = 0; i <= loginFailuresPerAccount; i++) {
+          // the unknown name in changing case: one name, one count
+          const name = i % 2 === 0 ? username : username.toUpperCase();
+          const answer = await from(`203.0.113.${a + 1}`, 'login', {
+            username: name,
+            password: `Wrong-pass-${i}`,
+          });
+          answers.push(`${answer.status} ${answer.body.message}`);
+        }
+      }
+      return answers;
+    };
+    const known = await burst('demo');
+    expect(known.filter((a) => a.startsWith('400 Invalid'))).toHaveLength(
+      loginFailuresPerAccountDaily,
+    );
+    expect(known.at(-1)).toMatch(/^429 Sign-in for this account is paused until/);
+    expect(await burst('nobody-here')).toEqual(known);
+    expect(await burst('nobody@example.test')).toEqual(known);
+  });
+});
+
 describe('wrong codes', () => {
-  async function resetCode() {
-    const answer = await from('198.51.100.7', 'forgotpassword', { username: 'demo' });
-    return (answer.body as unknown as { data: { userId: string } }).data.userId;
+  /** A reset asked for from an address: answers its handle, the "userId" of its answer. */
+  async function resetFrom(address: string, username = 'demo') {
+    const answer = await from(address, 'forgotpassword', { username });
+    return answer.body as unknown as { status: string; message: string; data?: { userId: string } };
   }
   const code = () => s.lastCode('demo');
   const wrongCode = () => (code() === '0000' ? '1111' : '0000');
 
   it('a burst from one address checks at most the window limit; the owner elsewhere verifies', async () => {
-    const userId = await resetCode();
+    const userId = (await resetFrom('203.0.113.9')).data!.userId;
     const answers = await Promise.all(
       Array.from({ length: 50 }, () =>
         from('203.0.113.9', 'verifyOTP', { userId, oneTimePassword: wrongCode() }),
@@ -101,52 +132,160 @@ describe('wrong codes', () => {
     const checked = answers.filter((a) => /^Invalid OTP/.test(a.body.message));
     expect(checked.length).toBe(s.settings.rateLimits.codeTriesPerAccount);
     // the code died after five wrong tries: the owner asks for a fresh one and uses it
-    await resetCode();
-    const owner = await from('198.51.100.7', 'verifyOTP', { userId, oneTimePassword: code() });
+    const own = (await resetFrom('198.51.100.7')).data!.userId;
+    const owner = await from('198.51.100.7', 'verifyOTP', {
+      userId: own,
+      oneTimePassword: code(),
+    });
     expect(owner.body.status).toBe('Success');
   });
 
-  it('the daily budget of wrong codes spent from many addresses pauses the account', async () => {
+  it('the daily budget of a registration’s wrong codes spent from many addresses pauses it', async () => {
     const limited = await testServer({
-      rateLimits: { ...s.settings.rateLimits, codeSendsPerAccount: 1000 },
       lifetimes: { ...s.settings.lifetimes, codeMaxTries: 1000 },
     });
     try {
       const post = async (address: string, path: string, body: unknown) =>
         (
-          await limited.app.inject({
+          await limited.inject({
             method: 'POST',
             url: `${BACKEND}/${path}`,
             payload: body as Record<string, unknown>,
             remoteAddress: address,
           })
         ).json<{ status: string; message: string; data?: { userId: string } }>();
-      const userId = (await post('198.51.100.7', 'forgotpassword', { username: 'demo' })).data!
-        .userId;
-      const wrong = () => (limited.lastCode('demo') === '0000' ? '1111' : '0000');
+      const userId = (
+        await post('198.51.100.7', 'register', {
+          username: 'newcomer',
+          email: 'newcomer@example.test',
+          password: 'Goal-keeper-77',
+        })
+      ).data!.userId;
+      const wrong = () => (limited.lastCode('newcomer') === '0000' ? '1111' : '0000');
       const daily = limited.settings.rateLimits.codeFailuresPerAccountDaily;
       const perWindow = limited.settings.rateLimits.codeTriesPerAccount;
       for (let a = 0; a < daily / perWindow; a++) {
         const answers = await Promise.all(
           Array.from({ length: perWindow }, () =>
-            post(`203.0.113.${a + 1}`, 'verifyOTP', { userId, oneTimePassword: wrong() }),
+            post(`203.0.113.${a + 1}`, 'verifyUser', { userId, oneTimePassword: wrong() }),
           ),
         );
         for (const x of answers) expect(x.message).toMatch(/^Invalid OTP/);
       }
-      const owner = await post('198.51.100.7', 'verifyOTP', {
+      const owner = await post('198.51.100.7', 'verifyUser', {
         userId,
-        oneTimePassword: limited.lastCode('demo'),
+        oneTimePassword: limited.lastCode('newcomer'),
       });
       expect(owner.message).toMatch(PAUSED);
     } finally {
       await limited.close();
     }
   });
+
+  it('wrong codes from many addresses cannot block the owner’s reset', async () => {
+    const publicId = (
+      (await from('198.51.100.7', 'login', { username: 'demo', password: DEMO_PASSWORD }))
+        .body as unknown as {
+        data: { userId: string };
+      }
+    ).data.userId;
+    // the account's public id names no reset: guesses on it reach no code
+    const daily = s.settings.rateLimits.codeFailuresPerAccountDaily;
+    for (let a = 0; a < daily / 5 + 5; a++) {
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          from(`203.0.113.${a + 1}`, 'verifyOTP', { userId: publicId, oneTimePassword: '1234' }),
+        ),
+      );
+      for (const x of answers) expect(x.body.message).toMatch(/^Invalid OTP/);
+    }
+    // a reset the attacker asked for has tries of its own, spent on it alone
+    const theirs = (await resetFrom('203.0.113.200')).data!.userId;
+    for (let a = 0; a < 5; a++) {
+      await from(`203.0.113.${a + 1}`, 'verifyOTP', {
+        userId: theirs,
+        oneTimePassword: wrongCode(),
+      });
+    }
+    const own = (await resetFrom('198.51.100.7')).data!.userId;
+    const owner = await from('198.51.100.7', 'verifyOTP', { userId: own, oneTimePassword: code() });
+    expect(owner.body.status).toBe('Success');
+  });
+
+  it('bounds a day’s guesses at the codes one address is sent times the tries of each', async () => {
+    const { codeSendsPerEmailDaily, windowMs } = s.settings.rateLimits;
+    const maxTries = s.settings.lifetimes.codeMaxTries;
+    let checked = 0;
+    // a patient attacker from ever new addresses: a reset, then every try its code allows
+    for (let round = 0; round < 40; round++) {
+      const reset = await resetFrom(`203.0.113.${round + 1}`);
+      if (reset.status !== 'Success') {
+        expect(reset.message).toBe('Too many codes requested. Please try again later');
+        s.advance(windowMs);
+        continue;
+      }
+      for (let t = 0; t < maxTries + 2; t++) {
+        const answer = await from(`198.18.${round}.${t + 1}`, 'verifyOTP', {
+          userId: reset.data!.userId,
+          oneTimePassword: wrongCode(),
+        });
+        if (/^Invalid OTP/.test(answer.body.message)) checked++;
+      }
+    }
+    expect(checked).toBe(codeSendsPerEmailDaily * maxTries);
+  });
+});
+
+describe('a paused account', () => {
+  it('signs in at once after a completed reset; the pause names the reset', async () => {
+    const { loginFailuresPerAccountDaily, loginFailuresPerAccount } = s.settings.rateLimits;
+    const addresses = loginFailuresPerAccountDaily / loginFailuresPerAccount;
+    for (let a = 0; a < addresses; a++) {
+      await Promise.all(
+        Array.from({ length: loginFailuresPerAccount + 1 }, (_, i) =>
+          wrongLogin(`203.0.113.${a + 1}`, i),
+        ),
+      );
+    }
+    const owner = await rightLogin('198.51.100.7');
+    expect(owner).toMatchObject({ status: 429, body: { message: PAUSED } });
+    expect(owner.body.message).toMatch(
+      /after too many wrong attempts\. Reset your password to sign in at once, or try again then$/,
+    );
+    const handle = (
+      (await from('198.51.100.7', 'forgotpassword', { username: 'demo' })).body as unknown as {
+        data: { userId: string };
+      }
+    ).data.userId;
+    const verified = await s.inject({
+      method: 'POST',
+      url: `${BACKEND}/verifyOTP`,
+      payload: { userId: handle, oneTimePassword: s.lastCode('demo') },
+      remoteAddress: '198.51.100.7',
+    });
+    const token = verified.json<{ data: { token: string } }>().data.token;
+    const changed = await s.inject({
+      method: 'PUT',
+      url: `${BACKEND}/api/changePassword`,
+      headers: { authorization: token },
+      payload: {
+        newPassword: 'Fresh-start-42',
+        confirmPassword: 'Fresh-start-42',
+        password: token,
+      },
+      remoteAddress: '198.51.100.7',
+    });
+    expect(changed.json()).toMatchObject({ status: 'Success' });
+    const login = (address: string) =>
+      from(address, 'login', { username: 'demo', password: 'Fresh-start-42' });
+    expect((await login('198.51.100.7')).body.status).toBe('Success');
+    // the counts of every address start afresh, a burst's own address included
+    expect((await login('203.0.113.1')).body.status).toBe('Success');
+  });
 });
 
 describe('the limiter', () => {
-  it('keeps few keys of one size for thousands of distinct long login names', async () => {
+  it('keeps keys of one size for thousands of distinct long login names', async () => {
     const long = (i: number) => `${String(i).padStart(6, '0')}${'x'.repeat(60 * 1024)}`;
     const short = (i: number) => `nobody-${i}-${'y'.repeat(230)}`;
     for (let batch = 0; batch < 20; batch++) {
@@ -161,8 +300,9 @@ describe('the limiter', () => {
       );
     }
     const keys = s.ctx.limiter.keys();
-    // one per address: names no account has leave no key of their own
-    expect(keys.length).toBeLessThanOrEqual(12);
+    // one per address, and a name no account has is counted as an account's would be (its
+    // day, its window and its day from the address): never the name's own text
+    expect(keys.length).toBeLessThanOrEqual(12 + 3 * 2000);
     for (const key of keys) expect(key).toHaveLength(22);
   }, 20_000);
 });

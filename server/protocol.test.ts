@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot, testServer, type TestServer } from './testing/harness';
+import { phonePhoto } from './testing/pictures';
 
 const PAGE = `<!doctype html><html><head><title>Scorevane</title></head><body>${'<p>app</p>'.repeat(300)}</body></html>`;
 const CHUNK = `export const screen = ${JSON.stringify('x'.repeat(5000))};`;
@@ -86,7 +87,7 @@ describe('HEAD', () => {
     }
     expect(snapshot(s.ctx)).toBe(before);
     // the answer a GET client would read, had it sent HEAD's body
-    const answer = await s.app.inject({
+    const answer = await s.inject({
       method: 'HEAD',
       url: `/scorevane/scorevane/user/api/prediction/buy?matchId=${premium()}`,
       headers: { authorization: demo },
@@ -170,7 +171,7 @@ describe('the log', () => {
     lines.length = 0;
     await (await s.raw(`/livescore/api/football/?met=Livescore&${query()}`)).text();
     const log = lines.join('\n');
-    expect(log).toContain('/livescore/api/football/');
+    expect(log).toContain('"route":"/livescore/api/:sport/"');
     expect(log).not.toContain(key());
   });
 
@@ -310,10 +311,10 @@ describe('notifications', () => {
 });
 
 describe('pictures', () => {
-  it('a 5 MB photo is taken under the default limit', async () => {
+  it('a phone’s photo of megabytes is taken under the default limit', async () => {
     const { token } = await s.register('bigphoto');
-    const header = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x0f, 0xa0, 0x0b, 0xb8]);
-    const bytes = Buffer.concat([header, Buffer.alloc(5 * 1024 * 1024, 7)]);
+    const bytes = await phonePhoto();
+    expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024);
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
     const answer = await s.raw('/scorevane/scorevane/user/api/profile/image', {

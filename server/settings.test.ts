@@ -13,7 +13,14 @@ describe('readSettings', () => {
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       demoPassword: '',
       referralCode: 'scorev26',
+      allowedHosts: [],
+      maxConnections: 800,
+      maxConnectionsPerAddress: 64,
+      keepAliveTimeoutMs: 5000,
+      connectionsCheckingIntervalMs: 1000,
+      unpaidOrdersPerHour: 20,
     });
+    expect(s.rateLimits).toMatchObject({ codeSendsPerEmail: 5, codeSendsPerEmailDaily: 20 });
     expect(s.referralCode).toMatch(/^[a-z0-9]{8}$/);
     expect(s.dataDir).toMatch(/\/data$/);
     expect(s.database).toBe(`${s.dataDir}/scorevane.sqlite`);
@@ -55,6 +62,13 @@ describe('readSettings', () => {
       RATE_LOGINS_PER_ADDRESS: '7',
       RATE_CODE_TRIES_PER_ACCOUNT: '4',
       UNVERIFIED_ACCOUNT_LIFETIME_MS: '1000',
+      ALLOWED_HOSTS: ' scores.example.test, ,box.example.test:8443',
+      MAX_CONNECTIONS: '100',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      KEEP_ALIVE_TIMEOUT_MS: '2000',
+      UNPAID_ORDERS_PER_HOUR: '3',
+      RATE_CODE_SENDS_PER_EMAIL: '2',
+      RATE_CODE_SENDS_PER_EMAIL_DAY: '6',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -68,8 +82,18 @@ describe('readSettings', () => {
       paymentKeyId: 'rzp_live_ABCDEFGHIJ1234',
       demoPassword: 'Demo-pass-2026',
       referralCode: 'friend42',
+      allowedHosts: ['scores.example.test', 'box.example.test:8443'],
+      maxConnections: 100,
+      maxConnectionsPerAddress: 0,
+      keepAliveTimeoutMs: 2000,
+      unpaidOrdersPerHour: 3,
     });
-    expect(s.rateLimits).toMatchObject({ loginsPerAddress: 7, codeTriesPerAccount: 4 });
+    expect(s.rateLimits).toMatchObject({
+      loginsPerAddress: 7,
+      codeTriesPerAccount: 4,
+      codeSendsPerEmail: 2,
+      codeSendsPerEmailDaily: 6,
+    });
     expect(s.lifetimes.unverifiedMs).toBe(1000);
   });
 

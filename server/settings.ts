@@ -24,6 +24,10 @@ export interface RateLimits {
   codeSendsPerAccount: number;
   /** Codes sent per client address in one window. */
   codeSendsPerAddress: number;
+  /** Codes sent to one e-mail address in one window, across its registrations and resets. */
+  codeSendsPerEmail: number;
+  /** Codes sent to one e-mail address in one day. */
+  codeSendsPerEmailDaily: number;
 }
 
 export interface Lifetimes {
@@ -35,10 +39,7 @@ export interface Lifetimes {
   resetTokenMs: number;
   /** A sign-in token. */
   sessionMs: number;
-  /**
-   * Age after which an unverified registration whose code has expired stops holding its user
-   * name and e-mail: a new registration with them replaces it.
-   */
+  /** Age at which a registration nobody verified ends, however many codes it was sent. */
   unverifiedMs: number;
 }
 
@@ -83,6 +84,11 @@ export interface ServerSettings {
   devMode: boolean;
   staticDir: string;
   corsOrigins: string[];
+  /**
+   * Host names the server answers besides its public address's and the loopback names on its
+   * own port: "name" (any port) or "name:port".
+   */
+  allowedHosts: string[];
   /** The four keys below: empty means generated once and kept in the database. */
   webhookSecret: string;
   /** Signs the checkout's payment confirmation handed to the browser. */
@@ -97,6 +103,8 @@ export interface ServerSettings {
   storePageUrl: string;
   referralCode: string;
   welcomeCoins: number;
+  /** Unpaid orders one account may create in an hour (no person pays for this many). */
+  unpaidOrdersPerHour: number;
   logLevel: string;
   bodyLimitBytes: number;
   imageLimitBytes: number;
@@ -104,8 +112,16 @@ export interface ServerSettings {
   scryptCost: number;
   /** Longest time a request may take to arrive, headers and body; 0 turns it off. */
   requestTimeoutMs: number;
-  /** How often the HTTP server looks for requests past their time (tests shorten it). */
-  connectionsCheckingIntervalMs?: number;
+  /**
+   * How often the HTTP server looks for requests past their time: often, so a request cut off
+   * is answered within about this of its timeout (tests shorten it).
+   */
+  connectionsCheckingIntervalMs: number;
+  /** Open connections in all, and from one client address; 0 means no limit. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** How long an idle keep-alive connection stays open after its last answer. */
+  keepAliveTimeoutMs: number;
   mail: MailSettings;
   rateLimits: RateLimits;
   lifetimes: Lifetimes;
@@ -143,6 +159,14 @@ export function flagFrom(env: Env, name: string): boolean | undefined {
 function textFrom(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** A comma-separated list; empty entries dropped. */
+function listFrom(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function checked(name: string, value: string, pattern: RegExp, form: string): string {
@@ -263,6 +287,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
             .split(',')
             .map((o) => o.trim())
             .filter((o) => o !== ''),
+    allowedHosts: listFrom(env, 'ALLOWED_HOSTS'),
     webhookSecret: textFrom(env, 'PAYMENT_WEBHOOK_SECRET', ''),
     paymentKeySecret: textFrom(env, 'PAYMENT_KEY_SECRET', ''),
     liveScoreKey: checked(
@@ -293,11 +318,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
       '8 lowercase letters or digits',
     ),
     welcomeCoins: intFrom(env, 'WELCOME_COINS', 100),
+    unpaidOrdersPerHour: intFrom(env, 'UNPAID_ORDERS_PER_HOUR', 20),
     logLevel: textFrom(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     imageLimitBytes: intFrom(env, 'IMAGE_LIMIT_BYTES', 10 * 1024 * 1024),
     scryptCost: intFrom(env, 'SCRYPT_COST', 16384),
     requestTimeoutMs: intFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    connectionsCheckingIntervalMs: 1000,
+    maxConnections: intFrom(env, 'MAX_CONNECTIONS', 800),
+    maxConnectionsPerAddress: intFrom(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+    keepAliveTimeoutMs: intFrom(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000),
     mail: {
       smtpUrl: smtpUrlFrom(env),
       from: textFrom(env, 'MAIL_FROM', 'Scorevane <no-reply@scorevane.test>'),
@@ -315,6 +345,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
       lookupsPerAddressPerMinute: intFrom(env, 'RATE_LOOKUPS_PER_ADDRESS', 120),
       codeSendsPerAccount: intFrom(env, 'RATE_CODE_SENDS_PER_ACCOUNT', 5),
       codeSendsPerAddress: intFrom(env, 'RATE_CODE_SENDS_PER_ADDRESS', 200),
+      codeSendsPerEmail: intFrom(env, 'RATE_CODE_SENDS_PER_EMAIL', 5),
+      codeSendsPerEmailDaily: intFrom(env, 'RATE_CODE_SENDS_PER_EMAIL_DAY', 20),
     },
     lifetimes: {
       codeMs: intFrom(env, 'CODE_LIFETIME_MS', 10 * MINUTE),

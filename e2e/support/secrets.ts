@@ -87,9 +87,10 @@ export class SecretWatch {
   }
 
   /**
-   * Every place a secret shows, as "kind in where: the line with the secret masked". A
-   * code may show only in the development outbox's own mail line, the live-score key only
-   * in the address of a request to its service.
+   * Every place a secret shows, as "kind in where: the line with the secret masked". The
+   * backend log holds none at all (it keeps routes' patterns and query members' names, never
+   * a value); the browser console may show the live-score key only in the address of a
+   * request to its service.
    */
   async leaks(from: {
     logs: string[];
@@ -103,19 +104,19 @@ export class SecretWatch {
     const key = from.liveScoreKey;
     const keyInAddress = new RegExp(`([?&]APIkey=)${escape(key)}(?=$|[&#"'\\s])`, 'gi');
     const found: string[] = [];
-    const scan = (where: string, lines: string[], isMailLine: (line: string) => boolean) => {
+    const scan = (where: string, lines: string[], keyInAddressShown: boolean) => {
       for (const line of lines) {
         for (const [value, kind] of secrets) {
-          if (kind === 'one-time code' && isMailLine(line)) continue;
           if (standing(value).test(line)) found.push(`${kind} in ${where}: ${mask(line, value)}`);
         }
-        if (key !== '' && line.replace(keyInAddress, '$1').includes(key)) {
+        const shown = keyInAddressShown ? line.replace(keyInAddress, '$1') : line;
+        if (key !== '' && shown.includes(key)) {
           found.push(`live-score key in ${where}: ${mask(line, key)}`);
         }
       }
     };
-    scan('the backend log', from.logs, (line) => /"msg":"mail to /.test(line));
-    scan('the browser console', from.console, () => false);
+    scan('the backend log', from.logs, false);
+    scan('the browser console', from.console, true);
     return found;
   }
 }

@@ -166,3 +166,44 @@ describe('payment service stand-in', () => {
     expect(() => new Function(script)).not.toThrow();
   });
 });
+
+describe('unpaid orders', () => {
+  const TOO_MANY = {
+    status: 'Error',
+    message: 'Too many unpaid orders in the last hour. Please finish a payment or try again later',
+    timestamp: expect.any(String),
+  };
+  const create = () => s.call('POST', 'api/createOrder', { planId: 'plan_600' }, token);
+  const orders = () => s.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+
+  it('are capped per account over the last hour; a late payment still credits once', async () => {
+    const cap = s.settings.unpaidOrdersPerHour;
+    const first = await order();
+    s.advance(59 * 60_000);
+    const made = await Promise.all(Array.from({ length: cap + 5 }, create));
+    expect(made.filter((a) => a.body.status === 'Success')).toHaveLength(cap - 1);
+    for (const refused of made.filter((a) => a.body.status !== 'Success')) {
+      expect(refused).toMatchObject({ status: 429, body: TOO_MANY });
+    }
+    expect(orders()).toBe(cap);
+    // another account is not held by this one's orders
+    const other = await s.login('lowcoins');
+    expect(
+      (await s.call('POST', 'api/createOrder', { planId: 'plan_600' }, other)).body.status,
+    ).toBe('Success');
+    // a paid order no longer counts
+    const start = await balance();
+    expect((await deliver(event(first, 399))).status).toBe(200);
+    expect((await create()).body.status).toBe('Success');
+    expect((await create()).body).toEqual(TOO_MANY);
+    // an hour on, the first ones are out of the count; none of them was closed
+    s.advance(60 * 60_000);
+    expect((await create()).body.status).toBe('Success');
+    const late = (made.find((a) => a.body.status === 'Success')!.body.data as { paymentId: string })
+      .paymentId;
+    const body = event(late, 399, 'pay_TEST000000002');
+    expect((await deliver(body)).status).toBe(200);
+    expect((await deliver(body)).status).toBe(200);
+    expect(await balance()).toBe(start + 2 * 600);
+  });
+});

@@ -24,6 +24,10 @@ async function start(database: string): Promise<Child> {
     demoPassword: PASSWORD,
     scryptCost: 1024,
     logLevel: 'silent',
+    // the burst stands for many clients, all on this machine's address
+    maxConnectionsPerAddress: 0,
+    // the burst pays 150 orders of one account
+    unpaidOrdersPerHour: 1000,
   });
   return running;
 }

@@ -42,9 +42,22 @@ export function migrate(db: Db, steps: readonly Migration[]): void {
   }
   for (const step of [...steps].sort((a, b) => a.version - b.version)) {
     if (step.version <= current) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      db.pragma(`user_version = ${step.version}`);
-    }).immediate();
+    // the setting cannot change inside a transaction
+    const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (step.rebuildsTables === true) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(step.sql);
+        if (
+          step.rebuildsTables === true &&
+          (db.pragma('foreign_key_check') as unknown[]).length > 0
+        ) {
+          throw new Error(`Migration ${step.version} leaves references without their rows`);
+        }
+        db.pragma(`user_version = ${step.version}`);
+      }).immediate();
+    } finally {
+      if (enforced) db.pragma('foreign_keys = ON');
+    }
   }
 }

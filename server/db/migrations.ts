@@ -6,6 +6,12 @@
 export interface Migration {
   version: number;
   sql: string;
+  /**
+   * The step rebuilds a table that others reference (SQLite's way to change a column's
+   * constraints): it runs with foreign-key enforcement off, and every reference is checked
+   * before it commits.
+   */
+  rebuildsTables?: boolean;
 }
 
 export const migrations: readonly Migration[] = [
@@ -212,6 +218,52 @@ INSERT INTO notifications (user_id, title, summary, image, created, offset_minut
     FROM notifications n JOIN users u ON u.kind = 'user' AND u.username IN ('demo', 'lowcoins')
    WHERE n.user_id IS NULL;
 DELETE FROM notifications WHERE user_id IS NULL;
+`,
+  },
+  {
+    version: 5,
+    rebuildsTables: true,
+    sql: `
+-- only a verified account holds its user name and e-mail address: registrations not yet
+-- verified may name the same ones, and the first to verify takes them
+CREATE TABLE users_next (
+  id INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('user', 'guest')),
+  username TEXT COLLATE NOCASE,
+  email TEXT COLLATE NOCASE,
+  name TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  status TEXT NOT NULL CHECK (status IN ('Unverified', 'Active')),
+  device_id TEXT UNIQUE,
+  image_id TEXT,
+  fcm_token TEXT,
+  fcm_updated TEXT,
+  last_login TEXT,
+  created TEXT NOT NULL,
+  -- part of the keys the failure counts are kept under: a completed password reset moves it
+  -- on, which clears them
+  limits_generation INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO users_next (id, public_id, kind, username, email, name, password_hash, status,
+                        device_id, image_id, fcm_token, fcm_updated, last_login, created)
+  SELECT id, public_id, kind, username, email, name, password_hash, status,
+         device_id, image_id, fcm_token, fcm_updated, last_login, created FROM users;
+DROP TABLE users;
+ALTER TABLE users_next RENAME TO users;
+CREATE UNIQUE INDEX users_username ON users(username) WHERE status = 'Active';
+CREATE UNIQUE INDEX users_email ON users(email) WHERE status = 'Active';
+CREATE INDEX users_pending_username ON users(username, created) WHERE status = 'Unverified';
+CREATE INDEX users_pending_email ON users(email, created) WHERE status = 'Unverified';
+CREATE INDEX users_pending ON users(created) WHERE status = 'Unverified';
+
+-- a reset code is named by the reset it belongs to: only whoever asked for that reset knows
+-- the name, so nobody else can spend its tries
+ALTER TABLE codes ADD COLUMN handle TEXT;
+CREATE INDEX codes_handle ON codes(handle) WHERE handle IS NOT NULL;
+
+-- an account's unpaid orders of the last hour are counted at each new one
+CREATE INDEX orders_user ON orders(user_id, created) WHERE status = 'created';
 `,
   },
 ];

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { START, testServer, type TestServer } from '../testing/harness';
-import { migrate } from './database';
+import { migrate, openDatabase } from './database';
+import { migrations } from './migrations';
 
 describe('a file database', () => {
   it('keeps what was written across a restart, and moves seeded times to the new now', async () => {
@@ -184,5 +185,61 @@ describe('migrations', () => {
     ).toThrow();
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").get()).toBeUndefined();
+  });
+
+  it('a database of the previous schema keeps its accounts, their rows and references', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'scorevane-migrate-')), 'old.sqlite');
+    const old = new Database(file);
+    migrate(
+      old,
+      migrations.filter((m) => m.version <= 4),
+    );
+    const add = old.prepare(
+      `INSERT INTO users (id, public_id, kind, username, email, name, password_hash, status, created)
+       VALUES (?, ?, 'user', ?, ?, 'x', 'hash', ?, '2026-03-02T10:00:00.000+00:00')`,
+    );
+    add.run(1, 'verified-1', 'keeper', 'keeper@example.test', 'Active');
+    add.run(2, 'pending-1', 'waiting', 'waiting@example.test', 'Unverified');
+    old
+      .prepare(
+        "INSERT INTO tokens (hash, user_id, kind, created, expires) VALUES ('t', 1, 'session', '', 1)",
+      )
+      .run();
+    old
+      .prepare(
+        "INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (2, 'register', 'c', 1, '')",
+      )
+      .run();
+    old.close();
+
+    const db = openDatabase(file);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.prepare('SELECT public_id FROM users ORDER BY id').pluck().all()).toEqual([
+      'verified-1',
+      'pending-1',
+    ]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    // references still hold: a token of a missing account is refused
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO tokens (hash, user_id, kind, created, expires) VALUES ('u', 9, 'session', '', 1)",
+        )
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
+    // registrations may share a name; verified accounts may not, in any case
+    const addNow = db.prepare(
+      `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
+       VALUES (?, 'user', ?, ?, 'x', 'hash', ?, '2026-03-02T10:00:00.000+00:00')`,
+    );
+    addNow.run('pending-2', 'WAITING', 'other@example.test', 'Unverified');
+    addNow.run('pending-3', 'keeper', 'KEEPER@example.test', 'Unverified');
+    expect(() => addNow.run('verified-2', 'Keeper', 'new@example.test', 'Active')).toThrow(
+      /UNIQUE constraint failed: users.username/,
+    );
+    expect(() => addNow.run('verified-3', 'new', 'Keeper@Example.test', 'Active')).toThrow(
+      /UNIQUE constraint failed: users.email/,
+    );
+    db.close();
   });
 });

@@ -249,7 +249,7 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
   } else if (ctx.settings.demoPassword !== '') {
     // the setting wins over whatever the demo accounts had
     const rows = db
-      .prepare('SELECT id, password_hash FROM users WHERE username IN (?, ?)')
+      .prepare("SELECT id, password_hash FROM users WHERE username IN (?, ?) AND status = 'Active'")
       .all(DEMO_ACCOUNTS[0].username, DEMO_ACCOUNTS[1].username) as {
       id: number;
       password_hash: string;

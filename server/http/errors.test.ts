@@ -10,10 +10,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** Writes the request as it stands, for what fetch refuses to send, and reads to the close. */
+/**
+ * Writes the request as it stands, for what fetch refuses to send, and reads to the close;
+ * "{host}" stands for the server's own host name.
+ */
 function rawHttp(text: string): Promise<{ status: number; headers: string; body: unknown }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    const request = text.replace('{host}', `127.0.0.1:${port}`);
+    const socket = connect(port, '127.0.0.1', () => socket.end(request));
     let out = '';
     socket.on('data', (d: Buffer) => (out += d.toString('utf8')));
     socket.on('error', reject);
@@ -39,26 +43,30 @@ const envelope = (name: string) => ({
 
 describe('errors met before a route runs answer the envelope', () => {
   it.each([
-    ['a bad percent-encoding in the path', `GET ${LOGIN}%ZZ HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
-    ['a bad percent-encoding outside the base', 'GET /home/%ZZ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a bad percent-encoding in the path', `GET ${LOGIN}%ZZ HTTP/1.1\r\nHost: {host}\r\n\r\n`, 400],
+    [
+      'a bad percent-encoding outside the base',
+      'GET /home/%ZZ HTTP/1.1\r\nHost: {host}\r\n\r\n',
+      400,
+    ],
     [
       'a Content-Length that is not a number',
-      `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`,
+      `POST ${LOGIN} HTTP/1.1\r\nHost: {host}\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`,
       400,
     ],
     [
       'two Content-Lengths that disagree',
-      `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      `POST ${LOGIN} HTTP/1.1\r\nHost: {host}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
       400,
     ],
     [
       'a Content-Length beside chunked transfer',
-      `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`,
+      `POST ${LOGIN} HTTP/1.1\r\nHost: {host}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`,
       400,
     ],
     [
       'a body shorter than its Content-Length',
-      `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{}`,
+      `POST ${LOGIN} HTTP/1.1\r\nHost: {host}\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{}`,
       400,
     ],
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
@@ -72,7 +80,7 @@ describe('errors met before a route runs answer the envelope', () => {
 
   it('headers too large: 431 with the envelope', async () => {
     const answer = await rawHttp(
-      `GET ${LOGIN} HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+      `GET ${LOGIN} HTTP/1.1\r\nHost: {host}\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
     );
     expect(answer.status).toBe(431);
     expect(answer.headers).toContain('cache-control: no-store');

@@ -22,7 +22,7 @@ function trickle(
   return new Promise((resolve) => {
     const socket: Socket = connect(port, '127.0.0.1', () => {
       socket.write(
-        'POST /scorevane/scorevane/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `POST /scorevane/scorevane/user/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
           'Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
       );
     });
@@ -43,7 +43,12 @@ function trickle(
 
 describe('slow clients', () => {
   it('a body trickled in is cut off by the request timeout', async () => {
-    running = await startChild({ requestTimeoutMs: 1000, connectionsCheckingIntervalMs: 200 });
+    running = await startChild({
+      requestTimeoutMs: 1000,
+      connectionsCheckingIntervalMs: 200,
+      // fifty from this one address
+      maxConnectionsPerAddress: 0,
+    });
     const port = Number(new URL(running.url).port);
     const results = await Promise.all(Array.from({ length: 50 }, () => trickle(port, 200)));
     for (const r of results) {
@@ -75,6 +80,8 @@ describe('a login flood', () => {
     const limits = readSettings({}).rateLimits;
     const lifted = 1_000_000_000;
     running = await startChild({
+      // the flood and the reader share this machine's address
+      maxConnectionsPerAddress: 0,
       staticDir: dist,
       scryptCost: 16384,
       rateLimits: {

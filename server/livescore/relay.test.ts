@@ -228,7 +228,9 @@ describe('the provider’s key', () => {
       expect(JSON.stringify(answer.headers)).not.toContain(PROVIDER_KEY);
     }
     // the log was written: a line per request and the provider's failure
-    expect(logs.filter((l) => l.includes('/livescore/api/football/')).length).toBeGreaterThan(5);
+    expect(
+      logs.filter((l) => l.includes('"route":"/livescore/api/:sport/"')).length,
+    ).toBeGreaterThan(5);
     expect(logs.some((l) => l.includes('the provider failed for football'))).toBe(true);
     for (const line of logs) expect(line).not.toContain(PROVIDER_KEY);
   });

@@ -403,67 +403,14 @@ describe('registration and verification', () => {
     }
   });
 
-  describe('an abandoned registration', () => {
-    const DAY = 24 * 60 * MINUTE;
+  it('a verified account keeps its name and e-mail whatever its age', async () => {
+    s.advance(400 * 24 * 60 * MINUTE);
     const again = (username: string, email: string) =>
       s.call('POST', 'register', { username, email, password: 'Other-keeper-88' });
-
-    it('gives its name and e-mail up once a day old with its code expired', async () => {
-      const oldId = await registered();
-      s.advance(DAY - 1);
-      expect((await again('newfan', 'else@example.test')).body.message).toBe(
-        'Username already exists',
-      );
-      expect((await again('someone', 'newfan@example.test')).body.message).toBe(
-        'Email already exists',
-      );
-      s.advance(1);
-      expect(
-        (await s.call('POST', 'checkusernameexistance', { username: 'newfan' })).body.status,
-      ).toBe('Success');
-      expect(
-        (await s.call('POST', 'checkEmailExist', { email: 'newfan@example.test' })).body.status,
-      ).toBe('Success');
-      const answer = await again('newfan', 'newfan@example.test');
-      expect(answer.body.status).toBe('Success');
-      const newId = (answer.body.data as { userId: string }).userId;
-      expect(newId).not.toBe(oldId);
-      // the new one replaced the old: one account, the old code and id gone
-      expect(
-        s.ctx.db.prepare("SELECT public_id FROM users WHERE username = 'newfan'").pluck().all(),
-      ).toEqual([newId]);
-      expect(
-        (await s.call('POST', 'verifyUser', { userId: oldId, oneTimePassword: '1234' })).body
-          .message,
-      ).toBe('Invalid OTP. Please check the code and try again');
-      const verified = await s.call('POST', 'verifyUser', {
-        userId: newId,
-        oneTimePassword: s.lastCode('newfan'),
-      });
-      expect(verified.body.status).toBe('Success');
-      await s.login('newfan', 'Other-keeper-88');
-    });
-
-    it('keeps them while a fresh code could still verify it', async () => {
-      const userId = await registered();
-      s.advance(DAY);
-      await s.call('POST', 'resendOTP', { userId });
-      expect((await again('newfan', 'newfan@example.test')).body.message).toBe(
-        'Username already exists',
-      );
-      s.advance(s.settings.lifetimes.codeMs);
-      expect((await again('newfan', 'newfan@example.test')).body.status).toBe('Success');
-    });
-
-    it('a verified account keeps them whatever its age', async () => {
-      s.advance(400 * DAY);
-      expect((await again('demo', 'new@example.test')).body.message).toBe(
-        'Username already exists',
-      );
-      expect((await again('newfan', 'demo@scorevane.test')).body.message).toBe(
-        'Email already exists',
-      );
-    });
+    expect((await again('demo', 'new@example.test')).body.message).toBe('Username already exists');
+    expect((await again('newfan', 'demo@scorevane.test')).body.message).toBe(
+      'Email already exists',
+    );
   });
 
   it('a registration code is no reset code and the other way round', async () => {

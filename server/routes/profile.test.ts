@@ -1,18 +1,25 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { snapshot, testServer, type TestServer } from '../testing/harness';
+import { solidPicture } from '../testing/pictures';
 
 let s: TestServer;
 let fan: string;
 let guest: string;
+/** Real pictures, which decode. */
+let JPEG: Buffer;
+let PNG: Buffer;
 beforeAll(async () => {
   s = await testServer({ imageLimitBytes: 64 * 1024 });
   fan = (await s.register('picfan')).token;
   guest = await s.guest();
+  JPEG = await solidPicture(2, 2, 'jpeg');
+  PNG = await solidPicture(4, 3, 'png');
 });
 afterAll(() => s.close());
 
-/** A PNG header stating `width` × `height` (its IHDR chunk), then filler. */
+/** A PNG header stating `width` × `height` (its IHDR chunk), then filler: no picture. */
 function png(width: number, height: number, filler = 64): Buffer {
   const size = Buffer.alloc(8);
   size.writeUInt32BE(width, 0);
@@ -24,9 +31,9 @@ function png(width: number, height: number, filler = 64): Buffer {
     Buffer.alloc(filler, 1),
   ]);
 }
-const PNG = png(4, 3);
-// start of image, then a start-of-frame segment: 8 bits, 2 × 2 pixels
-const JPEG = Buffer.concat([
+const PNG_HEAD = png(4, 3);
+// start of image, then a start-of-frame segment: 8 bits, 2 × 2 pixels, and no picture data
+const JPEG_HEAD = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x02, 0x00, 0x02]),
   Buffer.alloc(64, 2),
 ]);
@@ -83,17 +90,18 @@ describe('profile', () => {
     expect(snapshot(s.ctx)).toBe(before);
   });
 
-  it('stores a picture under a random name and serves it with its true type', async () => {
+  it('stores a picture under a random name and serves it with its type', async () => {
     // the declared name and type lie; the bytes decide
     const answer = await upload(fan, JPEG, '../../etc/passwd.png', 'image/png');
     expect(answer.status).toBe(200);
     const image = (await profile(fan)).image ?? '';
-    expect(image).toMatch(/^http:\/\/localhost:\d+\/media\/uploads\/[A-Za-z0-9_-]{22}\.jpg$/);
+    expect(image).toMatch(/^http:\/\/localhost:\d+\/media\/uploads\/[A-Za-z0-9_-]{22}\.webp$/);
     expect(image).not.toContain('passwd');
     const served = await fetch(image.replace('localhost', '127.0.0.1'));
-    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('content-type')).toBe('image/webp');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
+    const picture = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect(picture).toMatchObject({ format: 'webp', width: 2, height: 2 });
     // a second upload replaces the first
     await upload(fan, PNG);
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(1);
@@ -114,6 +122,9 @@ describe('profile', () => {
       'Please choose a JPEG, PNG, GIF or WebP picture',
     ],
     ['an empty file', Buffer.alloc(0), 'a.png', 'Please choose a picture to upload'],
+    // headers that read as pictures, with nothing a decoder can draw behind them
+    ['a PNG header alone', PNG_HEAD, 'a.png', 'Please choose a JPEG, PNG, GIF or WebP picture'],
+    ['a JPEG header alone', JPEG_HEAD, 'a.jpg', 'Please choose a JPEG, PNG, GIF or WebP picture'],
   ])('refuses %s with "Error" and keeps the old picture', async (_case, bytes, name, message) => {
     const before = snapshot(s.ctx);
     const answer = await upload(fan, bytes, name, 'image/png');
@@ -137,11 +148,15 @@ describe('profile', () => {
     `--B0UND\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
   // the form parser says what is broken, also for a body with no complete part at all
   it.each([
-    ['no boundary', 'multipart/form-data', `${head()}${PNG.toString('latin1')}\r\n--B0UND--\r\n`],
+    [
+      'no boundary',
+      'multipart/form-data',
+      `${head()}${PNG_HEAD.toString('latin1')}\r\n--B0UND--\r\n`,
+    ],
     [
       'a part cut short',
       'multipart/form-data; boundary=B0UND',
-      `${head()}${PNG.toString('latin1')}`,
+      `${head()}${PNG_HEAD.toString('latin1')}`,
     ],
     [
       'a part cut short in its headers',
@@ -187,7 +202,7 @@ describe('profile', () => {
         'Content-Type: image/png\r\n\r\n',
     );
     // the first piece ends exactly at the limit; the rest of the file follows a moment later
-    const first = Buffer.concat([head, png(4, 3, limit - PNG.length + 64)]);
+    const first = Buffer.concat([head, png(4, 3, limit - PNG_HEAD.length + 64)]);
     const rest = Buffer.concat([Buffer.alloc(5000, 1), Buffer.from('\r\n--B0UND--\r\n')]);
     const { port } = new URL(s.url);
     const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
@@ -232,7 +247,12 @@ describe('profile', () => {
     });
     expect(snapshot(s.ctx)).toBe(before);
     // 8000 × 6000 (48 million, a large phone photo) passes
-    expect(await (await upload(fan, png(8000, 6000))).json()).toMatchObject({ status: 'Success' });
+    const large = await sharp({
+      create: { width: 8000, height: 6000, channels: 3, background: '#3366cc' },
+    })
+      .png({ palette: true, colours: 2, compressionLevel: 9 })
+      .toBuffer();
+    expect(await (await upload(fan, large)).json()).toMatchObject({ status: 'Success' });
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { isoWithOffset, success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import { imageSize } from '../media/imageSize';
 import { sniffImage } from '../media/imageType';
+import { reencode } from '../media/reencode';
+import { hasUnwantedCharacter } from '../services/characters';
 import { randomId } from '../services/secrets';
 import { userById, type UserRow } from '../services/users';
 
@@ -23,24 +25,17 @@ export function profileData(ctx: AppContext, user: UserRow): Record<string, stri
   };
 }
 
-/**
- * Control characters (C0, DEL, C1), the bidirectional controls that reorder what follows
- * them, and angle brackets. Zero-width joiner and non-joiner stay: names in several scripts
- * need them.
- */
-const REFUSED_IN_NAMES = /[\p{Cc}<>\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
-/** A surrogate not in a pair: stored, it reads back as replacement characters. */
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
 export function nameProblem(name: string): string | undefined {
-  if (LONE_SURROGATE.test(name)) return 'Name contains characters that are not allowed';
   if ([...name].length > 60) return 'Name must be at most 60 characters';
-  if (REFUSED_IN_NAMES.test(name)) return 'Name contains characters that are not allowed';
+  // angle brackets too: a name is shown in mails and pages
+  if (/[<>]/.test(name) || hasUnwantedCharacter(name, 'name')) {
+    return 'Name contains characters that are not allowed';
+  }
   return undefined;
 }
 
 const BROKEN_FORM = 'The picture upload is not a valid multipart form';
+const NOT_A_PICTURE = 'Please choose a JPEG, PNG, GIF or WebP picture';
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
@@ -120,16 +115,17 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (bytes.length === 0) throw new Refusal('Please choose a picture to upload');
     const type = sniffImage(bytes);
     const size = type === undefined ? undefined : imageSize(bytes, type);
-    if (type === undefined || size === undefined) {
-      throw new Refusal('Please choose a JPEG, PNG, GIF or WebP picture');
-    }
+    if (type === undefined || size === undefined) throw new Refusal(NOT_A_PICTURE);
     if (size.width * size.height > MAX_PIXELS) {
       throw new Refusal('The picture has too many pixels: at most 50 million');
     }
-    const id = `${randomId(16)}.${type.extension}`;
+    // stored as the app draws it, without what the phone put in
+    const stored = await reencode(bytes, MAX_PIXELS);
+    if (stored === undefined) throw new Refusal(NOT_A_PICTURE);
+    const id = `${randomId(16)}.${stored.extension}`;
     ctx.db.transaction(() => {
       sql.dropImages.run(user.id);
-      sql.addImage.run(id, user.id, type.contentType, bytes, isoWithOffset(ctx.now()));
+      sql.addImage.run(id, user.id, stored.contentType, stored.bytes, isoWithOffset(ctx.now()));
       sql.setImage.run(id, user.id);
     })();
     return success(ctx.now(), 'Profile picture updated successfully', {

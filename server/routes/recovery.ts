@@ -5,7 +5,15 @@ import { objectBody, optionalId, optionalText, requiredText } from '../http/body
 import { isoWithOffset, success } from '../http/envelope';
 import { Refusal } from '../http/problems';
 import { countLookup } from '../services/attempts';
-import { consumeCode, hasOpenCode, sendCode } from '../services/codes';
+import {
+  consumeCode,
+  hasOpenCode,
+  newResetHandle,
+  REGISTRATION,
+  resetOwnerId,
+  sendCode,
+  type CodeFlow,
+} from '../services/codes';
 import { hashPassword, passwordProblem } from '../services/passwords';
 import { sameText } from '../services/secrets';
 import {
@@ -15,31 +23,53 @@ import {
   revokeTokensOfKind,
   takeResetToken,
 } from '../services/tokens';
-import { userByLogin, userByPublicId } from '../services/users';
+import { checkStillOpen } from '../services/registrations';
+import {
+  pendingByLogin,
+  userById,
+  userByPublicId,
+  verifiedByLogin,
+  type UserRow,
+} from '../services/users';
 import { codeClaim } from './registration';
 
 const RESET_EXPIRED = 'Your password reset has expired. Please request a new code';
+const NOTHING_TO_RESEND = 'There is no code to resend for this account';
 
 /** Recovery: a reset code by mail, the code for a reset token, the new password. */
 export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  // a completed reset proves the mailbox: the account's failure counts start afresh
+  const setPassword = ctx.db.prepare(
+    'UPDATE users SET password_hash = ?, limits_generation = limits_generation + 1 WHERE id = ?',
+  );
+  /** The verified account whose reset a handle names. */
+  const resetOwner = (handle: string): UserRow | undefined => {
+    const id = resetOwnerId(ctx, handle);
+    const user = id === undefined ? undefined : userById(ctx, id);
+    return user?.status === 'Active' ? user : undefined;
+  };
 
   app.post('/forgotpassword', async (request) => {
     const body = objectBody(request.body);
     const login = requiredText(body, 'username', 'Please enter your username or email');
     countLookup(ctx, request.ip);
-    const user = userByLogin(ctx, login);
-    if (user === undefined) throw new Refusal('No account found with this username or email');
-    if (user.status !== 'Active') {
-      throw new Refusal('This account is not verified yet. Please log in to get a new OTP');
+    const user = verifiedByLogin(ctx, login);
+    if (user === undefined) {
+      throw new Refusal(
+        pendingByLogin(ctx, login).length > 0
+          ? 'This account is not verified yet. Please log in to get a new OTP'
+          : 'No account found with this username or email',
+      );
     }
-    await sendCode(ctx, user, 'reset', request.ip);
-    return success(ctx.now(), 'We have sent an OTP to your email', { userId: user.public_id });
+    // the answer names this reset, not the account: its code's tries are for its asker alone
+    const handle = newResetHandle();
+    await sendCode(ctx, user, { purpose: 'reset', handle }, request.ip);
+    return success(ctx.now(), 'We have sent an OTP to your email', { userId: handle });
   });
 
   app.post('/verifyOTP', async (request) => {
-    const { user, code } = codeClaim(ctx, objectBody(request.body));
-    consumeCode(ctx, user, 'reset', code, request.ip);
+    const { user, userId, code } = codeClaim(objectBody(request.body), resetOwner);
+    consumeCode(ctx, user, { purpose: 'reset', handle: userId }, code, request.ip);
     const issued = ctx.db.transaction(() => {
       revokeTokensOfKind(ctx, user.id, 'reset');
       return issueToken(ctx, user.id, 'reset');
@@ -55,14 +85,20 @@ export function recoveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const userId = optionalId(body.userId, 'userId');
     if (userId === undefined) throw new Refusal('userId is required');
-    const user = userByPublicId(ctx, userId);
-    if (user === undefined) throw new Refusal('Account not found');
-    if (user.status === 'Unverified') {
-      await sendCode(ctx, user, 'register', request.ip);
-    } else if (hasOpenCode(ctx, user.id, 'reset')) {
-      await sendCode(ctx, user, 'reset', request.ip);
+    const registration = userByPublicId(ctx, userId);
+    const resetOf = registration === undefined ? resetOwner(userId) : undefined;
+    if (registration?.status === 'Unverified') {
+      checkStillOpen(ctx, registration);
+      await sendCode(ctx, registration, REGISTRATION, request.ip);
+    } else if (resetOf !== undefined) {
+      const reset: CodeFlow = { purpose: 'reset', handle: userId };
+      if (!hasOpenCode(ctx, resetOf.id, reset)) throw new Refusal(NOTHING_TO_RESEND);
+      await sendCode(ctx, resetOf, reset, request.ip);
+    } else if (registration !== undefined) {
+      // a verified account's resets are resent by their own handles only
+      throw new Refusal(NOTHING_TO_RESEND);
     } else {
-      throw new Refusal('There is no code to resend for this account');
+      throw new Refusal('Account not found');
     }
     return success(ctx.now(), 'OTP sent successfully');
   });

@@ -4,11 +4,18 @@ import { objectBody, requiredText } from '../http/body';
 import { isoWithOffset, success } from '../http/envelope';
 import { invalid, Refusal } from '../http/problems';
 import { signInData } from '../services/accounts';
-import { countAttempt } from '../services/attempts';
-import { sendCode } from '../services/codes';
+import { accountKey, countAttempt, nameKey } from '../services/attempts';
+import { REGISTRATION, sendCode } from '../services/codes';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { randomId } from '../services/secrets';
-import { touchLastLogin, userById, userByLogin } from '../services/users';
+import { checkStillOpen } from '../services/registrations';
+import {
+  KEPT_REGISTRATIONS,
+  pendingByLogin,
+  touchLastLogin,
+  userById,
+  verifiedByLogin,
+} from '../services/users';
 
 const WRONG_LOGIN = 'Invalid username or password';
 /** No account has a longer login: e-mail addresses end at 254 characters. */
@@ -27,6 +34,16 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
   // a hash to compare against when the account does not exist, so both cases take as long
   const decoy = hashPassword(randomId(), ctx.settings.scryptCost);
 
+  /** The newest registration of this name or address that the password opens. */
+  const registrationOf = async (login: string, password: string) => {
+    const candidates = pendingByLogin(ctx, login).slice(0, KEPT_REGISTRATIONS);
+    if (candidates.length === 0) await verifyPassword(password, await decoy);
+    for (const candidate of candidates) {
+      if (await verifyPassword(password, candidate.password_hash)) return candidate;
+    }
+    return undefined;
+  };
+
   app.post('/login', async (request) => {
     const body = objectBody(request.body);
     const login = requiredText(body, 'username', 'Username is required');
@@ -35,26 +52,32 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
       throw new Refusal('Too many login attempts. Please try again later', 429);
     }
-    const user = userByLogin(ctx, login);
-    // counted before the hash, which awaits: attempts sent at once are all counted first
-    const counted =
-      user === undefined ? [] : countAttempt(ctx, 'login', user.public_id, request.ip);
-    const ok = await verifyPassword(password, user?.password_hash ?? (await decoy));
-    if (user === undefined || !ok) throw new Refusal(WRONG_LOGIN);
-    ctx.limiter.giveBack(counted);
-    if (user.status === 'Unverified') {
-      let message = 'Please verify your account. We have sent a new OTP to your email';
-      try {
-        await sendCode(ctx, user, 'register', request.ip);
-      } catch (error) {
-        // too many sends: the earlier code still holds; a send that failed is said as such
-        if (!(error instanceof Refusal) || error.httpStatus !== 429) throw error;
-        message = 'Please verify your account with the OTP we sent to your email';
+    const account = verifiedByLogin(ctx, login);
+    if (account !== undefined) {
+      // counted before the hash, which awaits: attempts sent at once are all counted first
+      const counted = countAttempt(ctx, 'login', accountKey(account), request.ip);
+      if (!(await verifyPassword(password, account.password_hash))) {
+        throw new Refusal(WRONG_LOGIN);
       }
-      return success(ctx.now(), message, signInData(ctx, user));
+      ctx.limiter.giveBack(counted);
+      touchLastLogin(ctx, account.id);
+      return success(ctx.now(), 'Login successful', signInData(ctx, account));
     }
-    touchLastLogin(ctx, user.id);
-    return success(ctx.now(), 'Login successful', signInData(ctx, user));
+    // no account holds the name: the registrations not yet verified that name it, if any
+    const counted = countAttempt(ctx, 'login', nameKey(login), request.ip);
+    const registration = await registrationOf(login, password);
+    if (registration === undefined) throw new Refusal(WRONG_LOGIN);
+    ctx.limiter.giveBack(counted);
+    checkStillOpen(ctx, registration);
+    let message = 'Please verify your account. We have sent a new OTP to your email';
+    try {
+      await sendCode(ctx, registration, REGISTRATION, request.ip);
+    } catch (error) {
+      // too many sends: the earlier code still holds; a send that failed is said as such
+      if (!(error instanceof Refusal) || error.httpStatus !== 429) throw error;
+      message = 'Please verify your account with the OTP we sent to your email';
+    }
+    return success(ctx.now(), message, signInData(ctx, registration));
   });
 
   app.post('/guestuser', async (request) => {

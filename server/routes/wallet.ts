@@ -17,6 +17,9 @@ interface PlanRow {
 }
 
 const CURRENCY = 'USD';
+const HOUR_MS = 60 * 60_000;
+const TOO_MANY_ORDERS =
+  'Too many unpaid orders in the last hour. Please finish a payment or try again later';
 
 export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db;
@@ -30,6 +33,11 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       `INSERT INTO orders (id, user_id, plan_id, coins, amount, currency, status, created)
        VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
     ),
+    unpaidSince: db
+      .prepare(
+        "SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'created' AND created > ?",
+      )
+      .pluck(),
   };
   api.get('/wallet', async (request) =>
     success(ctx.now(), 'Wallet fetched successfully', {
@@ -115,15 +123,27 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
     const plan = sql.plan.get(planId) as PlanRow | undefined;
     if (plan === undefined) throw new Refusal('This coins pack is not available');
     const orderId = `order_${randomAlnum(14)}`;
-    sql.addOrder.run(
-      orderId,
-      user.id,
-      plan.id,
-      plan.coins,
-      plan.price_cents,
-      CURRENCY,
-      isoWithOffset(ctx.now()),
-    );
+    const now = ctx.now();
+    // counted and written with no other writer in between. Nothing closes an order: one
+    // paid late still credits, once
+    const created = ctx.db
+      .transaction((): boolean => {
+        const hourAgo = isoWithOffset(new Date(now.getTime() - HOUR_MS));
+        const unpaid = sql.unpaidSince.get(user.id, hourAgo) as number;
+        if (unpaid >= ctx.settings.unpaidOrdersPerHour) return false;
+        sql.addOrder.run(
+          orderId,
+          user.id,
+          plan.id,
+          plan.coins,
+          plan.price_cents,
+          CURRENCY,
+          isoWithOffset(now),
+        );
+        return true;
+      })
+      .immediate();
+    if (!created) throw new Refusal(TOO_MANY_ORDERS, 429);
     return success(ctx.now(), 'Order created successfully', {
       paymentId: orderId,
       username: user.name || (user.username ?? ''),

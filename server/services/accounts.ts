@@ -1,8 +1,8 @@
 import type { AppContext } from '../context';
-import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { Refusal } from '../http/problems';
-import { deleteTokens, issueToken } from './tokens';
+import { hasUnwantedCharacter } from './characters';
+import { issueToken } from './tokens';
 import type { UserRow } from './users';
 
 export const USERNAME_RULE = /^[A-Za-z0-9._-]{3,30}$/;
@@ -17,7 +17,7 @@ export function checkUsernameForm(username: string): void {
 }
 
 export function checkEmailForm(email: string): void {
-  if (email.length > 254 || !EMAIL_RULE.test(email)) {
+  if (email.length > 254 || !EMAIL_RULE.test(email) || hasUnwantedCharacter(email, 'address')) {
     throw new Refusal('Please enter a valid email address');
   }
 }
@@ -36,7 +36,7 @@ export function signInData(ctx: AppContext, user: UserRow): Record<string, strin
   };
 }
 
-/** UNIQUE violations raced past the earlier checks: answer as the check would have. */
+/** A UNIQUE violation on this column of the users (a check raced past by another request). */
 export function isUniqueViolation(error: unknown, column: string): boolean {
   return (
     error instanceof Error &&
@@ -44,42 +44,4 @@ export function isUniqueViolation(error: unknown, column: string): boolean {
     error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
     error.message.includes(`users.${column}`)
   );
-}
-
-const sql = statements((db) => ({
-  liveCode: db.prepare(
-    'SELECT 1 FROM codes WHERE user_id = ? AND used = 0 AND expires > ? LIMIT 1',
-  ),
-  dropCodes: db.prepare('DELETE FROM codes WHERE user_id = ?'),
-  dropUser: db.prepare("DELETE FROM users WHERE id = ? AND status = 'Unverified'"),
-}));
-
-/**
- * A registration nobody finished: still unverified, older than the setting, and holding no
- * code that could still verify it. It no longer keeps its user name or e-mail from others.
- */
-function abandoned(ctx: AppContext, user: UserRow): boolean {
-  if (user.kind !== 'user' || user.status !== 'Unverified') return false;
-  const now = ctx.now().getTime();
-  const age = now - Date.parse(user.created);
-  return (
-    age >= ctx.settings.lifetimes.unverifiedMs &&
-    sql(ctx.db).liveCode.get(user.id, now) === undefined
-  );
-}
-
-/** The account that holds a name or e-mail, unless it is an abandoned registration. */
-export function holder(ctx: AppContext, user: UserRow | undefined): UserRow | undefined {
-  return user === undefined || abandoned(ctx, user) ? undefined : user;
-}
-
-/** Removes the abandoned registrations among these, with their codes and tokens. */
-export function removeAbandoned(ctx: AppContext, users: readonly (UserRow | undefined)[]): void {
-  const q = sql(ctx.db);
-  const ids = new Set(users.filter((u) => u !== undefined && abandoned(ctx, u)).map((u) => u!.id));
-  for (const id of ids) {
-    q.dropCodes.run(id);
-    deleteTokens(ctx, id);
-    q.dropUser.run(id);
-  }
 }

@@ -2,9 +2,9 @@ import type { AppContext } from '../context';
 import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { Refusal } from '../http/problems';
-import { countAttempt } from './attempts';
+import { accountKey, countAttempt } from './attempts';
 import { MAIL_NOT_SET_UP } from './mail';
-import { fourDigitCode, sameText, sha256 } from './secrets';
+import { fourDigitCode, randomId, sameText, sha256 } from './secrets';
 import type { UserRow } from './users';
 
 export type CodePurpose = 'register' | 'reset';
@@ -15,43 +15,83 @@ const SUBJECTS: Record<CodePurpose, string> = {
 };
 
 const sql = statements((db) => ({
-  retire: db.prepare('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0'),
-  insert: db.prepare(
-    'INSERT INTO codes (user_id, purpose, code_hash, expires, created) VALUES (?, ?, ?, ?, ?)',
+  // a reset code belongs to its reset's handle; a registration's codes have none
+  retire: db.prepare(
+    'UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND handle IS ? AND used = 0',
   ),
-  open: db.prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 LIMIT 1'),
+  // a registration removed while its mail went out (pushed out by newer ones) gets none
+  insert: db.prepare(
+    `INSERT INTO codes (user_id, purpose, handle, code_hash, expires, created)
+     SELECT id, ?, ?, ?, ?, ? FROM users WHERE id = ?`,
+  ),
+  open: db.prepare(
+    'SELECT 1 FROM codes WHERE user_id = ? AND purpose = ? AND handle IS ? AND used = 0 LIMIT 1',
+  ),
   latest: db.prepare(
     `SELECT id, code_hash, expires, tries FROM codes
-      WHERE user_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+      WHERE user_id = ? AND purpose = ? AND handle IS ? AND used = 0 ORDER BY id DESC LIMIT 1`,
   ),
+  resetOwner: db
+    .prepare("SELECT user_id FROM codes WHERE handle = ? AND purpose = 'reset' LIMIT 1")
+    .pluck(),
   wrong: db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?'),
   take: db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
 }));
+
+/**
+ * The codes of one flow: a registration's, or one password reset's, named by a handle that
+ * only whoever asked for that reset is told (in place of the account's public id, which
+ * anyone may learn: guesses on a stranger's reset need its handle).
+ */
+export type CodeFlow = { purpose: 'register' } | { purpose: 'reset'; handle: string };
+
+export const REGISTRATION: CodeFlow = { purpose: 'register' };
+
+const handleOf = (flow: CodeFlow): string | null => (flow.purpose === 'reset' ? flow.handle : null);
+
+/** A new password reset's handle. */
+export function newResetHandle(): string {
+  return randomId(16);
+}
+
+/** The account a reset handle belongs to, as its row id. */
+export function resetOwnerId(ctx: AppContext, handle: string): number | undefined {
+  return sql(ctx.db).resetOwner.get(handle) as number | undefined;
+}
 
 function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return sha256(`${userId}:${purpose}:${code}`);
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
 export const NOT_SENT = 'We could not send the code. Please try again later';
 
 /**
  * Sends a fresh code, which replaces any earlier one of the same flow once it has gone out:
- * a failed send leaves the earlier code as it was. Limited per account and per client
- * address, counted before the mail is handed over. Refuses with a message when there is no
+ * a failed send leaves the earlier code as it was. Limited per account, per client address
+ * and per e-mail address, counted before the mail is handed over. Refuses with a message when there is no
  * way to send mail or the send failed.
  */
 export async function sendCode(
   ctx: AppContext,
   user: UserRow,
-  purpose: CodePurpose,
+  flow: CodeFlow,
   address: string,
 ): Promise<void> {
+  const purpose = flow.purpose;
   if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
   const limits = ctx.settings.rateLimits;
-  // by the public id: a removed registration's row id goes to the next one, its count must not
-  const byAccount = ctx.limiter.take(`send:user:${user.public_id}`, limits.codeSendsPerAccount);
-  const byAddress = ctx.limiter.take(`send:addr:${address}`, limits.codeSendsPerAddress);
-  if (!byAccount || !byAddress) {
+  const mailbox = (user.email ?? '').toLowerCase();
+  const spent = ctx.limiter.takeAll([
+    // by the public id: a removed registration's row id goes to the next one, its count must not
+    { key: `send:user:${user.public_id}`, limit: limits.codeSendsPerAccount },
+    { key: `send:addr:${address}`, limit: limits.codeSendsPerAddress },
+    // however many registrations name an address, its owner gets this many mails at most
+    { key: `send:email:${mailbox}`, limit: limits.codeSendsPerEmail },
+    { key: `send:email:day:${mailbox}`, limit: limits.codeSendsPerEmailDaily, windowMs: DAY_MS },
+  ]);
+  if (spent !== undefined) {
     throw new Refusal('Too many codes requested. Please try again later', 429);
   }
   const code = fourDigitCode();
@@ -76,24 +116,23 @@ export async function sendCode(
   } catch {
     throw new Refusal(NOT_SENT, 502);
   }
-  if (ctx.settings.devMode) {
-    ctx.log(`mail to ${mail.to} (${mail.username}): ${mail.subject}\n${mail.text}`);
-  }
   const q = sql(ctx.db);
-  ctx.db.transaction(() => {
-    q.retire.run(user.id, purpose);
-    q.insert.run(
-      user.id,
+  const stored = ctx.db.transaction(() => {
+    q.retire.run(user.id, purpose, handleOf(flow));
+    return q.insert.run(
       purpose,
+      handleOf(flow),
       codeHash(user.id, purpose, code),
       now.getTime() + ctx.settings.lifetimes.codeMs,
       isoWithOffset(now),
-    );
+      user.id,
+    ).changes;
   })();
+  if (stored === 0) throw new Refusal('Account not found');
 }
 
-export function hasOpenCode(ctx: AppContext, userId: number, purpose: CodePurpose): boolean {
-  return sql(ctx.db).open.get(userId, purpose) !== undefined;
+export function hasOpenCode(ctx: AppContext, userId: number, flow: CodeFlow): boolean {
+  return sql(ctx.db).open.get(userId, flow.purpose, handleOf(flow)) !== undefined;
 }
 
 interface CodeRow {
@@ -116,7 +155,7 @@ const DEAD = 'Too many wrong attempts. Please request a new OTP';
 export function consumeCode(
   ctx: AppContext,
   user: UserRow,
-  purpose: CodePurpose,
+  flow: CodeFlow,
   code: string,
   address: string,
 ): void {
@@ -124,13 +163,14 @@ export function consumeCode(
   if (!ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress)) {
     throw new Refusal('Too many attempts. Please try again later', 429);
   }
-  const counted = countAttempt(ctx, 'code', user.public_id, address);
+  const kind = flow.purpose === 'reset' ? 'reset' : 'code';
+  const counted = countAttempt(ctx, kind, accountKey(user), address);
   const q = sql(ctx.db);
-  const row = q.latest.get(user.id, purpose) as CodeRow | undefined;
+  const row = q.latest.get(user.id, flow.purpose, handleOf(flow)) as CodeRow | undefined;
   if (row === undefined) throw new Refusal(EXPIRED);
   if (row.tries >= ctx.settings.lifetimes.codeMaxTries) throw new Refusal(DEAD);
   if (row.expires <= ctx.now().getTime()) throw new Refusal(EXPIRED);
-  if (!sameText(row.code_hash, codeHash(user.id, purpose, code))) {
+  if (!sameText(row.code_hash, codeHash(user.id, flow.purpose, code))) {
     q.wrong.run(row.id);
     throw new Refusal(WRONG);
   }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, testServer, type TestServer } from '../testing/harness';
+import { snapshot, START, testServer, type TestServer } from '../testing/harness';
 import type { MailSettings } from '../settings';
 import { hashPassword } from './passwords';
 
@@ -221,9 +221,12 @@ describe('without a mail transport outside development mode', () => {
     s.ctx.db
       .prepare(
         `INSERT INTO users (public_id, kind, username, email, name, password_hash, status, created)
-         VALUES ('waiting-1', 'user', 'waiting', 'waiting@example.test', 'waiting', ?, 'Unverified', '')`,
+         VALUES ('waiting-1', 'user', 'waiting', 'waiting@example.test', 'waiting', ?, 'Unverified', ?)`,
       )
-      .run(await hashPassword('Goal-keeper-77', 1024));
+      .run(
+        await hashPassword('Goal-keeper-77', 1024),
+        new Date(START).toISOString().replace('Z', '+00:00'),
+      );
     const before = snapshot(s.ctx);
     for (const answer of [
       await s.call('POST', 'login', { username: 'waiting', password: 'Goal-keeper-77' }),

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { statements } from '../db/database';
 import { isoWithOffset } from '../http/envelope';
 import { randomToken, sha256 } from './secrets';
-import type { UserRow } from './users';
+import { USER_COLUMNS, type UserRow } from './users';
 
 export type TokenKind = 'session' | 'reset';
 
@@ -17,14 +17,12 @@ const sql = statements((db) => ({
   ),
   find: db.prepare(
     `SELECT t.hash, t.kind AS token_kind, t.expires, u.id, u.public_id, u.kind, u.username, u.email, u.name,
-            u.password_hash, u.status, u.device_id, u.image_id, u.last_login, u.created
+            u.password_hash, u.status, u.device_id, u.image_id, u.last_login, u.created,
+            u.limits_generation
        FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.hash = ? AND t.revoked = 0 AND t.expires > ?`,
   ),
-  user: db.prepare(
-    `SELECT id, public_id, kind, username, email, name, password_hash, status, device_id,
-            image_id, last_login, created FROM users WHERE id = ?`,
-  ),
+  user: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
   deleteAll: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
   revokeAll: db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?'),
   revokeKind: db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND kind = ?'),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app';
 import type { AppContext } from '../context';
@@ -25,6 +25,8 @@ export interface TestServer {
   /** A backend call: `path` follows "/scorevane/scorevane/user/". */
   call(method: string, path: string, body?: unknown, token?: string | null): Promise<Answer>;
   raw(path: string, init?: RequestInit): Promise<Response>;
+  /** A request handed to the server without a socket, with the server's own Host. */
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   login(username?: string, password?: string): Promise<string>;
   guest(deviceId?: string): Promise<string>;
   /** Registers and verifies through the outbox; answers the sign-in token. */
@@ -82,6 +84,8 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     },
     call,
     raw,
+    inject: (options) =>
+      app.inject({ ...options, headers: { host: new URL(url).host, ...options.headers } }),
     async login(username = 'demo', password = DEMO_PASSWORD) {
       const answer = await call('POST', 'login', { username, password });
       if (answer.body.status !== 'Success') throw new Error(`login failed: ${answer.text}`);

@@ -4,6 +4,8 @@
  * Browsers name the file in the failed import's message (Chromium and Firefox do); where the
  * message names none, nothing is known to be missing.
  */
+const CHECK_TIMEOUT_MS = 5000;
+
 export async function missingChunk(
   error: unknown,
   origin: string,
@@ -21,7 +23,11 @@ export async function missingChunk(
   // Only the app's own files are asked after.
   if (url.origin !== origin) return undefined;
   try {
-    const answer = await fetchFile(url.href, { cache: 'no-store' });
+    // a stalled connection must not hold the failure back: it counts as not known missing
+    const answer = await fetchFile(url.href, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
+    });
     return answer.status === 404 ? url.href : undefined;
   } catch {
     return undefined;

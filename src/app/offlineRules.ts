@@ -17,6 +17,11 @@ export interface OfflineManifest {
   /** Changes whenever any kept file does, so a new build installs a new worker. */
   version: string;
   files: readonly string[];
+  /**
+   * Each file's digest ("sha256-…"), so the worker keeps only this build's bytes: a host page
+   * of a build deployed meanwhile, beside this build's scripts, would start blank offline.
+   */
+  integrity: Readonly<Record<string, string>>;
 }
 
 export const HOST_PAGE = 'index.html';

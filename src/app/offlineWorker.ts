@@ -47,9 +47,16 @@ const inFiles = { cacheName: FILES, ignoreVary: true };
 const inSettings = { cacheName: SETTINGS, ignoreVary: true };
 
 worker.addEventListener('install', (event) => {
-  // All or nothing: a file that fails to arrive fails the install, and the browser tries again
-  // at a later visit. 'reload' skips the HTTP cache so the files are this build's.
-  const requests = manifest.files.map((path) => new Request(address(path), { cache: 'reload' }));
+  // All or nothing: a file that fails to arrive, or arrives with other bytes than this build's
+  // (a newer build deployed meanwhile), fails the install, and the browser tries again at a
+  // later visit. 'reload' skips the HTTP cache.
+  const requests = manifest.files.map(
+    (path) =>
+      new Request(address(path), {
+        cache: 'reload',
+        ...(manifest.integrity[path] === undefined ? {} : { integrity: manifest.integrity[path] }),
+      }),
+  );
   event.waitUntil(caches.open(FILES).then((cache) => cache.addAll(requests)));
 });
 
@@ -81,7 +88,8 @@ const answers: Record<
     const settings = address(SETTINGS_FILE);
     try {
       const answer = await fetch(event.request);
-      if (answer.ok) {
+      // only settings are kept: a host answering every address with its page sends HTML here
+      if (answer.ok && /json/i.test(answer.headers.get('content-type') ?? '')) {
         const copy = answer.clone();
         event.waitUntil(caches.open(SETTINGS).then((cache) => cache.put(settings, copy)));
       }

@@ -14,8 +14,11 @@ export function createPageReload(win: Window = window): PageReload {
   return {
     reloadOnce(reason) {
       try {
-        if (win.sessionStorage.getItem(KEY) === reason) return false;
-        win.sessionStorage.setItem(KEY, reason);
+        // every reason this session reloaded for, so two missing files cannot take turns
+        const seen = JSON.parse(win.sessionStorage.getItem(KEY) ?? '[]') as unknown;
+        const reasons = Array.isArray(seen) ? seen.filter((r) => typeof r === 'string') : [];
+        if (reasons.includes(reason)) return false;
+        win.sessionStorage.setItem(KEY, JSON.stringify([...reasons, reason]));
       } catch {
         // Where nothing can be noted, a reload could repeat itself: none then.
         return false;

@@ -20,7 +20,9 @@ export function fitText(node: HTMLElement): () => void {
     // how much, so the size set here lands where it is meant to.
     node.style.fontSize = '100px';
     const zoom = parseFloat(getComputedStyle(node).fontSize) / 100;
-    const wanted = styled * ratio;
+    // a hair under the exact ratio: text width does not scale quite linearly (hinting), and
+    // a pixel too wide still cuts the text
+    const wanted = styled * ratio * 0.98;
     node.style.fontSize = `${Math.floor((wanted / zoom) * 10) / 10}px`;
   };
   const later = () => {
