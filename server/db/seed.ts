@@ -6,8 +6,6 @@ import { SPORTS, slugify } from './catalog';
 import { NOTICES, PLANS, STORIES } from './content';
 import { matchTimeText, planMatches } from './matchPlan';
 
-export const MATCHES_PER_SPORT = 14;
-
 export const DEMO_ACCOUNTS = [
   { username: 'demo', email: 'demo@scorevane.test', name: 'Alex Morgan' },
   { username: 'lowcoins', email: 'lowcoins@scorevane.test', name: 'Sam Lowe' },
@@ -56,7 +54,7 @@ function insertCatalog(ctx: AppContext): void {
           .lastInsertRowid,
       ),
     );
-    for (const m of planMatches(sport, s, MATCHES_PER_SPORT)) {
+    for (const m of planMatches(sport, s, ctx.settings.seedMatchesPerSport)) {
       addMatch.run(
         categoryId,
         leagueIds[m.league],
