@@ -3,9 +3,16 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { chunkName } from './build/chunkNames.ts';
 import { kitStyles } from './build/kitStyles.ts';
 import { offlineWorker } from './build/offlineWorker.ts';
+import { startPreloads } from './build/startPreloads.ts';
 
 export default defineConfig({
-  plugins: [svelte(), kitStyles(), offlineWorker()],
+  plugins: [
+    svelte(),
+    kitStyles(),
+    // the start route's screen: the welcome page
+    startPreloads({ screen: 'src/account/WelcomePage.svelte' }),
+    offlineWorker(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',
