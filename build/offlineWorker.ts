@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFile, readdir } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { filesIn } from './files.ts';
 
 /** Written into the build but never kept by the worker. */
 const NOT_KEPT = [
@@ -13,12 +14,7 @@ const NOT_KEPT = [
 
 /** Every file of a built app that the offline worker keeps, by path below its root, sorted. */
 export async function keptFiles(outDir: string): Promise<string[]> {
-  const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => !NOT_KEPT.some((rule) => rule.test(path)))
-    .sort();
+  return (await filesIn(outDir)).filter((path) => !NOT_KEPT.some((rule) => rule.test(path)));
 }
 
 /** Changes with any kept file's name or content: a new build installs a new worker. */

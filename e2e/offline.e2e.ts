@@ -1,20 +1,12 @@
-import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filesIn } from '../build/files.ts';
 import { transitionsEnded } from './support/transitions';
 import { PHONE, startSession, type Session } from './support/session';
-
-/** Every file below `dir`, as paths below it. */
-async function filesIn(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .sort();
-}
 
 /** The same app built again with other file names: what a deployment of a new version looks like. */
 async function buildNext(outDir: string): Promise<void> {
