@@ -1,10 +1,27 @@
 import { defineConfig } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { chunkName } from './build/chunkNames.ts';
 import { kitStyles } from './build/kitStyles.ts';
 import { offlineWorker } from './build/offlineWorker.ts';
 import { precompress } from './build/precompress.ts';
+import { startPreloads } from './build/startPreloads.ts';
 
 export default defineConfig({
-  plugins: [svelte(), kitStyles(), offlineWorker(), precompress()],
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, manifest: true },
+  plugins: [
+    svelte(),
+    kitStyles(),
+    // the start route's screen: the welcome page
+    startPreloads({ screen: 'src/account/WelcomePage.svelte' }),
+    offlineWorker(),
+    precompress(),
+  ],
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js` },
+    },
+  },
 });

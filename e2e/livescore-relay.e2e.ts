@@ -6,7 +6,7 @@ import {
   startFakeProvider,
   type FakeProvider,
 } from '../server/testing/fakeLiveScoreProvider';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { startSession, type Session } from './support/session';
 
 const PROVIDER_KEY = 'Pr0viderKey-of-the-deployment-e2e-93b1';

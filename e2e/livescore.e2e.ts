@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
 
@@ -42,22 +42,30 @@ const answeredCounts = (events: Event[]) =>
 
 const MINUTE = 60_000;
 
+/** The live-score screen afresh, once its first sport's list is drawn. */
+async function openLivescore(page: Page): Promise<void> {
+  const answer = liveAnswer(page, 'football');
+  await page.goto(`${new URL(page.url()).origin}/livescore`);
+  const football = await resultOf(await answer);
+  await expect.poll(() => titles(page)).toEqual(football.map((e) => e.league_name));
+}
+
 describe('a guest follows live scores', () => {
   let s: Session;
   beforeAll(async () => {
     // A fixed start for the backend's clock, which the journey moves on.
     s = await startSession({ now: Date.parse('2026-06-15T18:00:00Z') });
+    const { page } = s;
+    await page.goto(`${s.url}/`);
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.waitForURL(`${s.url}/home`);
   });
   afterAll(async () => {
     await s?.close();
   });
 
-  it('picks sports, opens events, refreshes after the clock moves, survives a refused request, sees coming soon', async () => {
+  it('picks a sport and opens an event: icons only, one card, only the list scrolls', async () => {
     const { page } = s;
-    await page.goto(`${s.url}/`);
-    await page.getByRole('button', { name: 'Continue as guest' }).click();
-    await page.waitForURL(`${s.url}/home`);
-
     const firstAnswer = liveAnswer(page, 'football');
     await page.getByRole('button', { name: 'Livescore' }).click();
     await page.waitForURL(`${s.url}/livescore`);
@@ -108,6 +116,14 @@ describe('a guest follows live scores', () => {
         .evaluate((body) => body.scrollHeight <= body.clientHeight),
     ).toBe(true);
 
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('shows another sport on its own; after the clock moves a re-tap refreshes the open blocks', async () => {
+    const { page } = s;
+    await openLivescore(page);
+    const sports = page.getByRole('group', { name: 'Sports' }).getByRole('button');
+
     // Another sport: its own list.
     const basketballAnswer = liveAnswer(page, 'basketball');
     await page.getByRole('button', { name: 'Basketball' }).click();
@@ -133,6 +149,19 @@ describe('a guest follows live scores', () => {
     await s.screenshot('livescore-refreshed');
     await expectAccessible(s.page, 'livescore-refreshed');
 
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('keeps the screen as it was when the service refuses a request', async () => {
+    const { page } = s;
+    await openLivescore(page);
+    const basketballAnswer = liveAnswer(page, 'basketball');
+    await page.getByRole('button', { name: 'Basketball' }).click();
+    const basketball = await resultOf(await basketballAnswer);
+    await expect.poll(() => titles(page)).toEqual(basketball.map((e) => e.league_name));
+    for (const block of await blocks(page).all()) await block.click();
+    await expect.poll(() => shownCounts(page)).toEqual(answeredCounts(basketball));
+
     // A request carrying a wrong key gets the service's error answer: nothing on screen changes.
     await transitionsEnded(page);
     const before = await page.locator('.event-list').innerHTML();
@@ -153,6 +182,13 @@ describe('a guest follows live scores', () => {
     expect(await page.locator('.event-list').innerHTML()).toBe(before);
     expect(await page.getByRole('status').textContent()).toBe('');
     await page.unroute('**/livescore/api/**');
+
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('shows coming soon for cricket; the address with a trailing slash is the same screen', async () => {
+    const { page } = s;
+    await openLivescore(page);
 
     // Cricket is asked for, but shows the coming-soon image.
     const cricketAnswer = liveAnswer(page, 'cricket');

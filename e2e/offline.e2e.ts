@@ -5,7 +5,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesIn } from '../build/files.ts';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { PHONE, startSession, type Session } from './support/session';
 
 /** The same app built again with other file names: what a deployment of a new version looks like. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { PHONE, startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
 
@@ -77,12 +77,6 @@ describe('match card states', () => {
   let s: Session;
   beforeAll(async () => {
     s = await startSession();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
-
-  it('draws every state of the card', async () => {
     const { page } = s;
     await page.goto(`${s.url}/`);
     await page.getByRole('button', { name: 'Continue as guest' }).click();
@@ -93,9 +87,22 @@ describe('match card states', () => {
     // A device two hours ahead of UTC.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Etc/GMT-2' });
-    await page.goto(`${s.url}/picks-parlays`);
-    const cards = page.locator('.match-card');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  /** The picks screen afresh, its cards drawn. */
+  async function picksCards() {
+    await s.page.goto(`${s.url}/picks-parlays`);
+    const cards = s.page.locator('.match-card');
     await expect.poll(() => cards.count()).toBe(STATES.length);
+    return cards;
+  }
+
+  it('draws every state of the card', async () => {
+    const { page } = s;
+    const cards = await picksCards();
     // A short list is drawn whole; each row tells its place in the list.
     const rows = page.getByRole('list', { name: 'Matches' }).getByRole('listitem');
     expect(
@@ -162,7 +169,11 @@ describe('match card states', () => {
         .locator('.odd')
         .evaluate((e) => getComputedStyle(e).color),
     ).toBe('rgb(73, 173, 18)');
+  });
 
+  it('draws the upcoming panel without results; the arrow keys only move along the tabs', async () => {
+    const { page } = s;
+    const cards = await picksCards();
     // The upcoming panel draws cards without their result: a completed match there has no
     // score column, no status mark and no prediction line.
     await page.getByRole('tab', { name: 'Upcoming' }).click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { axeFaults, logInToProfile } from './profile-support';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';

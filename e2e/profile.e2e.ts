@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePhoto } from '../server/testing/pictures';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { axeFaults, logInToProfile, openProfileTab, solidPng } from './profile-support';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';

@@ -1,5 +1,6 @@
 import { failureMatrix } from './resilience-matrix';
 
-// The screens built on the entry-load piece; the others are in resilience-more.e2e.ts, so
-// the two halves run side by side.
+// One half of the failure matrix; the other half is in resilience-more.e2e.ts, so the two run
+// side by side. Both halves hold screens on the entry-load piece (there: sports order, personal
+// information, notifications); the wallet, profile and home keep room for a pending answer.
 failureMatrix(['picks', 'game center', 'story board', 'livescore', 'wallet statement']);

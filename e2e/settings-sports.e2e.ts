@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { logInToProfile } from './profile-support';
 import { axeViolations, openFromProfile, saved } from './settings-support';
 import { startSession, type Session } from './support/session';

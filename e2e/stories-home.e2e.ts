@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { transitionsEnded } from './picks-support';
+import { transitionsEnded } from './support/transitions';
 import { startSession, type Session } from './support/session';
 import { expectAccessible } from './support/accessibility';
 
@@ -44,7 +44,7 @@ describe('home, banners and the story board', () => {
     await expect.poll(() => banner.count()).toBe(1);
     // Hovering holds the carousel still, so the tap lands on the banner it aimed at.
     await banner.hover();
-    const active = region.locator('.swiper-slide-active');
+    const active = region.locator('.slide.active');
     const shown = await active.getAttribute('aria-label');
     await page.waitForTimeout(4500);
     expect(await active.getAttribute('aria-label')).toBe(shown);
@@ -64,7 +64,7 @@ describe('home, banners and the story board', () => {
     const region = page.getByRole('region', { name: 'What’s new' });
     const dots = region.getByRole('button', { name: /^Show banner \d+$/ });
     await expect.poll(() => dots.count()).toBeGreaterThan(1);
-    const active = region.locator('.swiper-slide-active');
+    const active = region.locator('.slide.active');
     await dots.first().focus();
     const first = await active.getAttribute('aria-label');
     await page.waitForTimeout(4500);

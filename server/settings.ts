@@ -103,6 +103,8 @@ export interface ServerSettings {
   storePageUrl: string;
   referralCode: string;
   welcomeCoins: number;
+  /** Matches each sport starts with in a new database (a benchmark asks for hundreds). */
+  seedMatchesPerSport: number;
   /** Unpaid orders one account may create in an hour (no person pays for this many). */
   unpaidOrdersPerHour: number;
   logLevel: string;
@@ -198,6 +200,19 @@ function smtpUrlFrom(env: Env): string {
 function atLeast(env: Env, name: string, fallback: number, least: number): number {
   const value = intFrom(env, name, fallback);
   if (value < least) throw new Error(`Setting ${name} must be at least ${least}, got ${value}`);
+  return value;
+}
+
+/** Most matches a sport can be seeded with: beyond it a start would only take long. */
+export const MAX_SEED_MATCHES_PER_SPORT = 5000;
+
+function seedMatchesFrom(env: Env): number {
+  const value = atLeast(env, 'SEED_MATCHES_PER_SPORT', 14, 1);
+  if (value > MAX_SEED_MATCHES_PER_SPORT) {
+    throw new Error(
+      `Setting SEED_MATCHES_PER_SPORT must be at most ${MAX_SEED_MATCHES_PER_SPORT}, got ${value}`,
+    );
+  }
   return value;
 }
 
@@ -320,6 +335,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       '8 lowercase letters or digits',
     ),
     welcomeCoins: intFrom(env, 'WELCOME_COINS', 100),
+    seedMatchesPerSport: seedMatchesFrom(env),
     unpaidOrdersPerHour: intFrom(env, 'UNPAID_ORDERS_PER_HOUR', 20),
     logLevel: textFrom(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: intFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),

@@ -4,7 +4,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../src/app/theme.css';
 import type { RouteEntry } from '../../src/app/router';
-import type { ScreenModule } from '../../src/app/routeTypes';
 import { ScoreApp } from '../../src/app/ScoreApp';
 import { kitMode } from '../../src/app/kitMode';
 import { loadKitStyles } from '../../src/app/kitStyles';
@@ -13,8 +12,7 @@ import { SETTING_KEYS, type AppSettings } from '../../src/app/settings';
 /** The app's own start-up, with test-only screens instead of the route table. */
 const routes: RouteEntry[] = [
   { path: '/', load: () => import('./ChromePage.svelte') },
-  // This page ignores the query every screen is given.
-  { path: '/first', load: () => import('./FirstPage.svelte') as Promise<ScreenModule> },
+  { path: '/first', load: () => import('./FirstPage.svelte') },
   { path: 'second', load: () => import('./SecondPage.svelte') },
 ];
 

@@ -20,7 +20,7 @@ export const LAYOUT_EXEMPTIONS: readonly LayoutExemption[] = [
     why: 'the status tabs scroll sideways on purpose, their edge fades while more lies beyond',
   },
   {
-    selector: '.swiper, .swiper-wrapper',
+    selector: '.whats-new .strip',
     why: 'the what’s-new carousel keeps its other banners beside the one shown',
   },
   {

@@ -23,8 +23,6 @@ import { insertStory } from '../db/stories';
 import { insertEntry, insertPlan } from '../db/wallet';
 import { newMatch } from './matchRows';
 
-export const MATCHES_PER_SPORT = 14;
-
 export const DEMO_ACCOUNTS = [
   { username: 'demo', email: 'demo@scorevane.test', name: 'Alex Morgan' },
   { username: 'lowcoins', email: 'lowcoins@scorevane.test', name: 'Sam Lowe' },
@@ -46,7 +44,7 @@ const TEAM_COLORS = [
   '#ad1457',
 ];
 
-async function insertCatalog(db: Db): Promise<void> {
+async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
   for (const [s, sport] of SPORTS.entries()) {
     const categoryId = await insertCategory(db, {
       name: sport.name,
@@ -68,7 +66,7 @@ async function insertCatalog(db: Db): Promise<void> {
         }),
       );
     }
-    for (const m of planMatches(sport, s, MATCHES_PER_SPORT)) {
+    for (const m of planMatches(sport, s, matchesPerSport)) {
       await insertMatch(
         db,
         newMatch(m, {
@@ -241,7 +239,7 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
     // hashed before the transaction: nothing but the database is awaited inside one
     const hash = await hashPassword(password, ctx.settings.scryptCost);
     await db.transaction().execute(async (trx) => {
-      await insertCatalog(trx);
+      await insertCatalog(trx, ctx.settings.seedMatchesPerSport);
       await insertDemoUsers(ctx, trx, hash);
       await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
     });

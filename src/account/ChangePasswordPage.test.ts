@@ -3,12 +3,10 @@ import { createFakeServices } from '../testing/fakeServices';
 import { refused } from '../testing/signInAnswers';
 import { ChangePasswordPageModel } from './ChangePasswordPage.svelte.js';
 
-const q = (text = '') => new URLSearchParams(text);
-
 describe('new password', () => {
   it('"Save" sends the stored token as password and in "Authorization"', async () => {
     const t = createFakeServices({ start: '/changepasskey', stored: { token: 'reset-token' } });
-    const page = new ChangePasswordPageModel(t.services, q());
+    const page = new ChangePasswordPageModel(t.services);
     t.backend.reply('PUT scorevane/user/api/changePassword', refused('Passwords do not match'));
     page.editNewPassword('New-pass-2026');
     page.editConfirmPassword('New-pass-2027');
@@ -37,7 +35,7 @@ describe('new password', () => {
   it('"Save" with no token sends password as null and the header as the text null', async () => {
     const t = createFakeServices({ start: '/changepasskey' });
     t.backend.reply('PUT scorevane/user/api/changePassword', refused('Unauthorized'));
-    const page = new ChangePasswordPageModel(t.services, q());
+    const page = new ChangePasswordPageModel(t.services);
     await page.save();
     expect(t.backend.requests[0]).toMatchObject({
       authorization: 'null',
@@ -49,7 +47,7 @@ describe('new password', () => {
   it('the back control leads to "/login", replacing', () => {
     const t = createFakeServices({ start: '/verify?forgotUserId=1' });
     t.services.navigate('/changepasskey', { replace: false });
-    new ChangePasswordPageModel(t.services, q()).back();
+    new ChangePasswordPageModel(t.services).back();
     expect(t.history.entries).toEqual(['/verify?forgotUserId=1', '/login']);
   });
 });

@@ -3,12 +3,10 @@ import { createFakeServices } from '../testing/fakeServices';
 import { refused } from '../testing/signInAnswers';
 import { ForgotPasswordPageModel } from './ForgotPasswordPage.svelte.js';
 
-const q = (text = '') => new URLSearchParams(text);
-
 describe('password recovery', () => {
   it('"Send Mail" with an untouched field sends {}, shows a refusal, then goes to the reset code', async () => {
     const t = createFakeServices({ start: '/forgotpasskey' });
-    const page = new ForgotPasswordPageModel(t.services, q());
+    const page = new ForgotPasswordPageModel(t.services);
     t.backend.reply('POST scorevane/user/forgotpassword', refused('User not found'));
     await page.sendMail();
     expect(page.error).toBe('User not found');
@@ -26,7 +24,7 @@ describe('password recovery', () => {
   it('the back control leads to "/login", replacing', () => {
     const t = createFakeServices({ start: '/verify?forgotUserId=1' });
     t.services.navigate('/changepasskey', { replace: false });
-    new ForgotPasswordPageModel(t.services, q()).back();
+    new ForgotPasswordPageModel(t.services).back();
     expect(t.history.entries).toEqual(['/verify?forgotUserId=1', '/login']);
   });
 });

@@ -3,13 +3,11 @@ import { createFakeServices } from '../testing/fakeServices';
 import { refused, signedIn } from '../testing/signInAnswers';
 import { LoginPageModel } from './LoginPage.svelte.js';
 
-const q = (text = '') => new URLSearchParams(text);
-
 describe('login', () => {
   it('sends an empty object for an untouched form, then the edited fields', async () => {
     const t = createFakeServices({ start: '/login' });
     t.backend.reply('POST scorevane/user/login', refused('Invalid username or password'));
-    const page = new LoginPageModel(t.services, q());
+    const page = new LoginPageModel(t.services);
     await page.login();
     page.editUsername('ana');
     page.editPassword('secret pass');
@@ -22,7 +20,7 @@ describe('login', () => {
 
   it('shows a refusal, keeps it while editing, then moves home on a success', async () => {
     const t = createFakeServices({ start: '/login' });
-    const page = new LoginPageModel(t.services, q());
+    const page = new LoginPageModel(t.services);
     t.backend.reply('POST scorevane/user/login', refused('Invalid username or password'));
     await page.login();
     expect(page.error).toBe('Invalid username or password');
@@ -52,7 +50,7 @@ describe('login', () => {
   ])('%s goes to %s, replacing, with the record stored', async (_, path, data) => {
     const t = createFakeServices({ start: '/login' });
     t.backend.reply('POST scorevane/user/login', signedIn(data));
-    await new LoginPageModel(t.services, q()).login();
+    await new LoginPageModel(t.services).login();
     expect(t.history.entries).toEqual([path]);
     expect(t.storage.entries()).toMatchObject({ token: 'user-token', inlogee: 'us' });
   });
@@ -60,7 +58,7 @@ describe('login', () => {
   it('changes nothing on the screen after a failed request', async () => {
     const t = createFakeServices({ start: '/login' });
     t.backend.reply('POST scorevane/user/login', 'offline');
-    const page = new LoginPageModel(t.services, q());
+    const page = new LoginPageModel(t.services);
     await page.login();
     expect(page.error).toBe('');
     expect(t.history.entries).toEqual(['/login']);
@@ -71,7 +69,7 @@ describe('login', () => {
     ['register', '/register', true],
   ] as const)('the control "%s" leads to %s (replace: %s)', (control, path, replace) => {
     const t = createFakeServices({ start: '/login' });
-    new LoginPageModel(t.services, q())[control]();
+    new LoginPageModel(t.services)[control]();
     expect(t.navigations).toEqual([{ path, replace }]);
     expect(t.history.entries).toEqual([path]);
   });

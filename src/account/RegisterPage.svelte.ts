@@ -1,11 +1,13 @@
-import type { Envelope } from '../api/envelope';
-import type { Services } from '../app/services';
-import { textOf } from '../signin/SignInRecord';
+import { textOf, type Envelope } from '../api/envelope';
+import type { ScreenNavigate } from '../app/routeTypes';
 import { userIdOf } from '../signin/public';
-import type { RegisterBody } from './AccountService';
+import type { AccountService, RegisterBody } from './AccountService';
 import { answerForm } from './formAnswer';
 
-type Needs = Pick<Services, 'accountService' | 'navigate'>;
+export interface RegisterDeps {
+  accountService: Pick<AccountService, 'checkusername' | 'checkEmailStatus' | 'register'>;
+  navigate: ScreenNavigate;
+}
 
 export type LineTone = 'success' | 'error';
 
@@ -23,63 +25,87 @@ const lineText = (envelope: Envelope, previous: string) =>
  */
 export class RegisterPageModel {
   /** None until the field is edited: an untouched field is left out of the registration. */
-  username = $state<string>();
-  email = $state<string>();
-  body = $state<RegisterBody>({});
-  usernameCheck = $state<Envelope>();
-  usernameLine = $state('');
-  emailCheck = $state<Envelope>();
-  emailLine = $state('');
-  error = $state('');
-  showPassword = $state(false);
+  #username = $state<string>();
+  get username() {
+    return this.#username;
+  }
+  #email = $state<string>();
+  get email() {
+    return this.#email;
+  }
+  #body = $state<RegisterBody>({});
+  get body() {
+    return this.#body;
+  }
+  #usernameCheck = $state<Envelope>();
+  get usernameCheck() {
+    return this.#usernameCheck;
+  }
+  #usernameLine = $state('');
+  get usernameLine() {
+    return this.#usernameLine;
+  }
+  #emailCheck = $state<Envelope>();
+  get emailCheck() {
+    return this.#emailCheck;
+  }
+  #emailLine = $state('');
+  get emailLine() {
+    return this.#emailLine;
+  }
+  #error = $state('');
+  get error() {
+    return this.#error;
+  }
+  #showPassword = $state(false);
+  get showPassword() {
+    return this.#showPassword;
+  }
 
-  constructor(
-    private readonly services: Needs,
-    _query: URLSearchParams,
-  ) {}
+  constructor(private readonly services: RegisterDeps) {}
 
   get usernameTone(): LineTone | undefined {
-    if (this.usernameLine === '') return undefined;
-    const status = this.usernameCheck?.status;
+    if (this.#usernameLine === '') return undefined;
+    const status = this.#usernameCheck?.status;
     return status === 'Success' ? 'success' : status === 'Error' ? 'error' : undefined;
   }
 
   /** A "Success" e-mail answer is remembered but never shown. */
   get emailTone(): LineTone | undefined {
-    return this.emailLine !== '' && this.emailCheck?.status === 'Error' ? 'error' : undefined;
+    return this.#emailLine !== '' && this.#emailCheck?.status === 'Error' ? 'error' : undefined;
   }
 
   async editUsername(text: string): Promise<void> {
-    this.username = text;
+    this.#username = text;
     if (text === '') return;
     const envelope = await this.services.accountService.checkusername({ username: text });
     if (!envelope) return;
-    this.usernameCheck = envelope;
-    this.usernameLine = lineText(envelope, this.usernameLine);
+    this.#usernameCheck = envelope;
+    this.#usernameLine = lineText(envelope, this.#usernameLine);
   }
 
   async editEmail(text: string): Promise<void> {
-    this.email = text;
+    this.#email = text;
     if (text === '') return;
     const envelope = await this.services.accountService.checkEmailStatus({ email: text });
     if (!envelope) return;
-    this.emailCheck = envelope;
-    this.emailLine = lineText(envelope, this.emailLine);
+    this.#emailCheck = envelope;
+    this.#emailLine = lineText(envelope, this.#emailLine);
   }
 
   editPassword(text: string): void {
-    this.body.password = text;
+    this.#body.password = text;
   }
 
   togglePassword(): void {
-    this.showPassword = !this.showPassword;
+    this.#showPassword = !this.#showPassword;
   }
 
   async register(): Promise<void> {
-    if (this.username !== undefined) this.body.username = this.username;
-    if (this.email !== undefined) this.body.email = this.email;
-    answerForm(await this.services.accountService.register($state.snapshot(this.body)), {
-      error: (message) => (this.error = message),
+    if (this.#username !== undefined) this.#body.username = this.#username;
+    if (this.#email !== undefined) this.#body.email = this.#email;
+    answerForm(await this.services.accountService.register($state.snapshot(this.#body)), {
+      error: (message) => (this.#error = message),
       success: ({ data }) => {
         const userId = encodeURIComponent(userIdOf(data) ?? '');
         this.services.navigate(`/verify?userId=${userId}`, { replace: true });

@@ -19,7 +19,7 @@ describe('registration', () => {
           ? { status: 'Success', data: `${r.body.username} is available` }
           : { status: 'Error', message: `${r.body.username} is taken` },
     );
-    const page = new RegisterPageModel(t.services, q());
+    const page = new RegisterPageModel(t.services);
     t.backend.hold = true;
     const checks = ['a', 'an', 'ana', 'anab', 'anabe'].map((text) => page.editUsername(text));
     await settle();
@@ -43,7 +43,7 @@ describe('registration', () => {
       status: 'Success',
       data: 'Available',
     });
-    const page = new RegisterPageModel(t.services, q());
+    const page = new RegisterPageModel(t.services);
     await page.editUsername('ana');
     await page.editUsername('');
     expect(t.backend.requests).toHaveLength(1);
@@ -57,7 +57,7 @@ describe('registration', () => {
   ])('an e-mail check answered %s shows the tone %s', async (_, tone, answer) => {
     const t = createFakeServices();
     t.backend.reply('POST scorevane/user/checkEmailExist', answer);
-    const page = new RegisterPageModel(t.services, q());
+    const page = new RegisterPageModel(t.services);
     await page.editEmail('ana@example.com');
     expect(page.emailTone).toBe(tone);
     if (tone) expect(page.emailLine).toBe('Email already exists');
@@ -70,7 +70,7 @@ describe('registration', () => {
       data: 'ok',
     });
     t.backend.reply('POST scorevane/user/register', refused('Username is required'));
-    const page = new RegisterPageModel(t.services, q());
+    const page = new RegisterPageModel(t.services);
     await page.register();
     await page.editUsername('an');
     await page.editUsername('');
@@ -87,7 +87,7 @@ describe('registration', () => {
     });
     t.backend.reply('POST scorevane/user/checkEmailExist', { status: 'Success', data: 'ok' });
     t.backend.reply('POST scorevane/user/register', refused('Password is required'));
-    const page = new RegisterPageModel(t.services, q());
+    const page = new RegisterPageModel(t.services);
     await page.editUsername('ana');
     await page.editEmail('ana@example.com');
     await page.register();
@@ -113,7 +113,7 @@ describe('registration', () => {
     t.backend.reply('POST scorevane/user/register', { status: 'Success', data: { userId: 'u 9' } });
     t.backend.reply('POST scorevane/user/verifyUser', signedIn({ status: 'Active' }));
 
-    const register = new RegisterPageModel(t.services, q());
+    const register = new RegisterPageModel(t.services);
     register.editPassword('Long-enough-1');
     await register.register();
     expect(t.location()).toBe('/verify?userId=u%209');
@@ -135,7 +135,7 @@ describe('registration navigations', () => {
     ['terms', '/terms&conditions', true],
   ] as const)('the control "%s" leads to %s (replace: %s)', (control, path, replace) => {
     const t = createFakeServices({ start: '/register' });
-    new RegisterPageModel(t.services, q())[control]();
+    new RegisterPageModel(t.services)[control]();
     expect(t.navigations).toEqual([{ path, replace }]);
     expect(t.history.entries).toEqual([path]);
   });

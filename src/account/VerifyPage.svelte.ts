@@ -1,20 +1,33 @@
-import { isRecord } from '../api/envelope';
-import type { Services } from '../app/services';
-import { SignInKey, textOf } from '../signin/SignInRecord';
-import type { CodeBody } from './AccountService';
+import { isRecord, textOf } from '../api/envelope';
+import type { ScreenNavigate } from '../app/routeTypes';
+import type { Toast } from '../app/toast';
+import type { KeyValueStorage } from '../platform/storage';
+import { SignInKey } from '../signin/SignInRecord';
+import type { AccountService, CodeBody } from './AccountService';
 import { answerForm, signInAnswer } from './formAnswer';
 
-type Needs = Pick<Services, 'accountService' | 'storage' | 'toast' | 'navigate'>;
+export interface VerifyDeps {
+  accountService: Pick<AccountService, 'verifyUserOTP' | 'VerifyforgotOTP' | 'ResendOTP'>;
+  storage: Pick<KeyValueStorage, 'clear' | 'set'>;
+  toast: Pick<Toast, 'success' | 'error'>;
+  navigate: ScreenNavigate;
+}
 
 /** Confirms an e-mailed code: of a registration ("userId") or of a password reset ("forgotUserId"). */
 export class VerifyPageModel {
   readonly userId: string | undefined;
   readonly forgotUserId: string | undefined;
-  code = $state('');
-  error = $state('');
+  #code = $state('');
+  get code() {
+    return this.#code;
+  }
+  #error = $state('');
+  get error() {
+    return this.#error;
+  }
 
   constructor(
-    private readonly services: Needs,
+    private readonly services: VerifyDeps,
     query: URLSearchParams,
   ) {
     this.userId = query.get('userId') ?? undefined;
@@ -26,12 +39,12 @@ export class VerifyPageModel {
   }
 
   setCode(code: string): void {
-    this.code = code;
+    this.#code = code;
   }
 
   async verify(): Promise<void> {
     const body: CodeBody = { userId: this.subject };
-    if (this.code !== '') body.oneTimePassword = this.code;
+    if (this.#code !== '') body.oneTimePassword = this.#code;
     if (this.userId !== undefined) await this.confirmRegistration(body);
     else if (this.forgotUserId !== undefined) await this.confirmReset(body);
   }
@@ -39,7 +52,7 @@ export class VerifyPageModel {
   private async confirmRegistration(body: CodeBody): Promise<void> {
     const { accountService, navigate } = this.services;
     answerForm(signInAnswer(await accountService.verifyUserOTP(body)), {
-      error: (message) => (this.error = message),
+      error: (message) => (this.#error = message),
       success: () => navigate('/home', { replace: true }),
     });
   }
@@ -47,7 +60,7 @@ export class VerifyPageModel {
   private async confirmReset(body: CodeBody): Promise<void> {
     const { accountService, storage, navigate } = this.services;
     answerForm(await accountService.VerifyforgotOTP(body), {
-      error: (message) => (this.error = message),
+      error: (message) => (this.#error = message),
       success: ({ data }) => {
         // Only the reset token remains, for the change of password that follows.
         storage.clear();

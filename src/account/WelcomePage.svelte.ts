@@ -1,14 +1,14 @@
-import type { Services } from '../app/services';
-import { runStartupCheck, type StartupOutcome } from '../signin/public';
+import type { ScreenNavigate } from '../app/routeTypes';
+import type { ScreenModel } from '../app/screenLifecycle';
+import { runStartupCheck, type StartupCheckDeps, type StartupOutcome } from '../signin/public';
 
-type Needs = Pick<Services, 'storage' | 'profileStore' | 'navigate' | 'clock'>;
+export interface WelcomeDeps extends StartupCheckDeps {
+  navigate: ScreenNavigate;
+}
 
 /** The first screen: three ways in, and the check that skips them for a signed-in user. */
-export class WelcomePageModel {
-  constructor(
-    private readonly services: Needs,
-    _query: URLSearchParams,
-  ) {}
+export class WelcomePageModel implements ScreenModel {
+  constructor(private readonly services: WelcomeDeps) {}
 
   /** Runs in the background: the slides and buttons stay usable meanwhile. */
   created(): void {

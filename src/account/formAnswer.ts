@@ -1,6 +1,6 @@
-import type { Envelope } from '../api/envelope';
+import { textOf, type Envelope } from '../api/envelope';
 import type { ScreenNavigate } from '../app/routeTypes';
-import { textOf, type UserSummary } from '../signin/SignInRecord';
+import type { UserSummary } from '../signin/SignInRecord';
 
 /**
  * How a form takes the answer to its main action: "Error" shows the backend's message, unchanged,

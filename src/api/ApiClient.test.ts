@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeStorage } from '../platform/storage';
 import { createApiClient, CONNECTION_FAILED } from './ApiClient';
+import { createFakeStorage } from '../testing/fakePlatform';
 
 interface Seen {
   method: string;

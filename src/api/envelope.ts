@@ -25,6 +25,9 @@ export function isPresentError(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== '' && value !== 0;
 }
 
+/** A member as text: anything that is not a string counts as empty. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

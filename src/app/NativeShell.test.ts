@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeLog } from '../platform/log';
 import { NativeShell } from './NativeShell';
+import { createFakeLog } from '../testing/fakePlatform';
 
 function setUp(platform: 'ios' | 'android' = 'ios') {
   const listeners: Record<string, () => void> = {};

@@ -31,7 +31,10 @@ export interface ScreenLoadDeps {
  * screen's file is gone, because a newer build was deployed, is the page reloaded, once.
  */
 export class ScreenLoad implements ScreenModel {
-  code = $state.raw<ScreenCode>({ kind: 'asked' });
+  #code = $state.raw<ScreenCode>({ kind: 'asked' });
+  get code() {
+    return this.#code;
+  }
   private gone = false;
   private cancelFrame: (() => void) | undefined;
 
@@ -39,14 +42,14 @@ export class ScreenLoad implements ScreenModel {
 
   created(): void {
     this.cancelFrame = this.deps.schedule(() => {
-      if (this.code.kind === 'asked') this.code = { kind: 'late' };
+      if (this.#code.kind === 'asked') this.#code = { kind: 'late' };
     }, FRAME_AFTER_MS);
     void this.fetch();
   }
 
   /** "Try again": the code is asked for anew, the frame's overlay showing meanwhile. */
   retry(): void {
-    this.code = { kind: 'late' };
+    this.#code = { kind: 'late' };
     void this.fetch();
   }
 
@@ -58,15 +61,15 @@ export class ScreenLoad implements ScreenModel {
   private async fetch(): Promise<void> {
     try {
       const module = await this.deps.load();
-      if (!this.gone) this.code = { kind: 'ready', module };
+      if (!this.gone) this.#code = { kind: 'ready', module };
     } catch (error) {
       const missing = await this.deps.missingFile(error);
       // The page goes; its overlay shows until it does.
       if (missing !== undefined && this.deps.pageReload.reloadOnce(missing)) {
-        if (!this.gone) this.code = { kind: 'late' };
+        if (!this.gone) this.#code = { kind: 'late' };
         return;
       }
-      if (!this.gone) this.code = { kind: 'failed' };
+      if (!this.gone) this.#code = { kind: 'failed' };
     }
   }
 }

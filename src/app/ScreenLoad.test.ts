@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePageReload } from '../platform/pageReload';
 import { settle } from '../testing/lifecycle';
 import type { ScreenModule } from './routeTypes';
 import { FRAME_AFTER_MS, ScreenLoad } from './ScreenLoad.svelte.js';
+import { createFakePageReload } from '../testing/fakePlatform';
 
 const MODULE = { default: (() => undefined) as unknown } as ScreenModule;
 

@@ -7,7 +7,6 @@ import {
   parseMoment,
   readStamp,
   relativeAge,
-  signInExpired,
   wholeDaysBetween,
   writeStamp,
   type ZoneOffset,
@@ -125,9 +124,8 @@ describe('age of the last login', () => {
     ['in the future (clock skew)', '2026-05-01T12:00:00', at(2026, 4, 15), 0, false],
     ['as MM/DD/YYYY with a 24-hour clock', '01/15/2026 16:00:00', at(2026, 4, 15, 15), 2, false],
     ['a date without a time', '2026-01-10', at(2026, 4, 15), 3, true],
-  ])('%s', (_, lastLogin, now, months, expired) => {
+  ])('%s', (_, lastLogin, now, months) => {
     expect(monthsSinceLogin(lastLogin, now)).toBe(months);
-    expect(signInExpired(lastLogin, now)).toBe(expired);
   });
 
   it('compares absolute moments when the text carries an offset', () => {
@@ -195,7 +193,7 @@ describe('age of the last login', () => {
     {},
   ])('tells nothing for the unreadable value %j', (lastLogin) => {
     expect(parseMoment(lastLogin)).toBeUndefined();
-    expect(signInExpired(lastLogin, at(2026, 4, 15))).toBeUndefined();
+    expect(monthsSinceLogin(lastLogin, at(2026, 4, 15))).toBeUndefined();
   });
 });
 

@@ -45,9 +45,6 @@ export const wholeDaysBetween = (earlier: Date, later: Date): number =>
 
 // Age of the last login: the backend writes it in several forms, read strictly.
 
-/** A sign-in older than this many whole months must be renewed with the password. */
-export const SIGN_IN_LIFETIME_MONTHS = 3;
-
 // ISO 8601: a date, or a date-time with or without seconds, fraction and offset.
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -172,12 +169,6 @@ export function parseMoment(text: unknown): Dayjs | undefined {
 export function monthsSinceLogin(lastLogin: unknown, now: Date): number | undefined {
   const last = parseMoment(lastLogin);
   return last && dayjs(now).diff(last, 'month');
-}
-
-/** Whether the sign-in has outlived its lifetime; undefined when that cannot be told. */
-export function signInExpired(lastLogin: unknown, now: Date): boolean | undefined {
-  const months = monthsSinceLogin(lastLogin, now);
-  return months === undefined ? undefined : months >= SIGN_IN_LIFETIME_MONTHS;
 }
 
 /**

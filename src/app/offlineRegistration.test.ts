@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeLog } from '../platform/log';
 import { registerOfflineWorker, type WorkerHost } from './offlineRegistration';
+import { createFakeLog } from '../testing/fakePlatform';
 
 function host(readyState: DocumentReadyState, register = vi.fn(async () => ({}))) {
   const onLoad: (() => void)[] = [];

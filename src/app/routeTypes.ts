@@ -1,13 +1,11 @@
 import type { Component } from 'svelte';
 import type { TabMark } from '../ui/tabNavigation';
 
-/** A screen module as the bundler loads it: each screen is its own chunk. */
-export type ScreenModule = { default: Component<ScreenProps> };
-
-/** What every screen receives: the query of the location it was created for, read once. */
-export interface ScreenProps {
-  query: URLSearchParams;
-}
+/**
+ * A screen module as the bundler loads it: each screen is its own chunk. A screen takes no
+ * props: its model reads the query of the location it was created for (see `useModel`).
+ */
+export type ScreenModule = { default: Component };
 
 export interface AppRoute {
   path: AppPath;

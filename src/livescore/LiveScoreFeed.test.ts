@@ -2,8 +2,8 @@ import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../api/ApiClient';
 import { createToast } from '../app/toast';
-import { createFakeStorage } from '../platform/storage';
 import { createLiveScoreFeed } from './LiveScoreFeed';
+import { createFakeStorage } from '../testing/fakePlatform';
 
 const BASE = 'https://live.test/api';
 const KEY = 'ab12'.repeat(16);

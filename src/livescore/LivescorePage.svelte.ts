@@ -21,18 +21,30 @@ const footballSampleEvents = eventsOf(FootballSample) ?? [];
  * is the only refresh.
  */
 export class LivescorePageModel implements ScreenModel {
-  categories = $state.raw<SportCategory[]>([]);
-  selectedName = $state<string | undefined>();
-  selectedPosition = $state(0);
+  #categories = $state.raw<SportCategory[]>([]);
+  get categories() {
+    return this.#categories;
+  }
+  #selectedName = $state<string | undefined>();
+  get selectedName() {
+    return this.#selectedName;
+  }
+  #selectedPosition = $state(0);
+  get selectedPosition() {
+    return this.#selectedPosition;
+  }
   // Raw: each answer replaces a list whole, so no deep proxy is needed.
-  basketballEvents = $state.raw<readonly LiveEvent[]>([]);
-  footballEvents = $state.raw<readonly LiveEvent[]>([]);
+  #basketballEvents = $state.raw<readonly LiveEvent[]>([]);
+  get basketballEvents() {
+    return this.#basketballEvents;
+  }
+  #footballEvents = $state.raw<readonly LiveEvent[]>([]);
+  get footballEvents() {
+    return this.#footballEvents;
+  }
   readonly entry = new EntryLoad(() => this.loadCategories());
 
-  constructor(
-    private readonly deps: LivescoreDeps,
-    _query?: URLSearchParams,
-  ) {}
+  constructor(private readonly deps: LivescoreDeps) {}
 
   shown(): void {
     void this.entry.load();
@@ -40,7 +52,7 @@ export class LivescorePageModel implements ScreenModel {
 
   /** The list on display, or undefined while the coming-soon image stands in its place. */
   get events(): readonly LiveEvent[] | undefined {
-    return shownEvents(this.selectedName, this.basketballEvents, this.footballEvents);
+    return shownEvents(this.#selectedName, this.#basketballEvents, this.#footballEvents);
   }
 
   /** The list on display as accordions and cards; derived once per change of the list. */
@@ -52,10 +64,10 @@ export class LivescorePageModel implements ScreenModel {
   }
 
   choose(position: number): void {
-    const category = this.categories[position];
+    const category = this.#categories[position];
     if (!category) return;
-    this.selectedName = category.name;
-    this.selectedPosition = position;
+    this.#selectedName = category.name;
+    this.#selectedPosition = position;
     void this.loadSport(category.name);
   }
 
@@ -63,11 +75,11 @@ export class LivescorePageModel implements ScreenModel {
     const payload = await this.deps.categoryStore.getList();
     const outcome = entryOutcome(payload, ({ data }) => Array.isArray(data));
     if (outcome !== 'loaded' || !Array.isArray(payload?.data)) return outcome;
-    this.categories = payload.data.filter(isRecord) as SportCategory[];
-    this.selectedPosition = 0;
-    const first = this.categories[0];
+    this.#categories = payload.data.filter(isRecord) as SportCategory[];
+    this.#selectedPosition = 0;
+    const first = this.#categories[0];
     if (first) {
-      this.selectedName = first.name;
+      this.#selectedName = first.name;
       // Not awaited: the overlay goes as soon as the categories are known.
       void this.loadSport(first.name);
     }
@@ -85,10 +97,10 @@ export class LivescorePageModel implements ScreenModel {
     if (!answer) return;
     switch (sport) {
       case 'basketball':
-        this.basketballEvents = eventsOf(answer) ?? BasketballSample;
+        this.#basketballEvents = eventsOf(answer) ?? BasketballSample;
         break;
       case 'football':
-        this.footballEvents = eventsOf(answer) ?? footballSampleEvents;
+        this.#footballEvents = eventsOf(answer) ?? footballSampleEvents;
         break;
       case 'cricket':
         // Asked for, but this screen has no cricket list: the coming-soon image stays.

@@ -44,14 +44,3 @@ export function createNativeAlert(fallback: SystemAlert = createBrowserAlert()):
 export function createSystemAlert(shell: ShellDetection): SystemAlert {
   return shell.isNative() ? createNativeAlert() : createBrowserAlert();
 }
-
-/** An alert for tests: `shown` lists every message, oldest first. */
-export function createFakeAlert() {
-  const shown: string[] = [];
-  return {
-    shown,
-    async show(message: string) {
-      shown.push(message);
-    },
-  };
-}

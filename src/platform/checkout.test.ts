@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createFakeCheckoutScript,
-  createWebCheckout,
-  scriptAddressProblem,
-  type CheckoutOptions,
-} from './checkout';
+import { createWebCheckout, scriptAddressProblem, type CheckoutOptions } from './checkout';
 import { settle } from '../testing/lifecycle';
-import { createFakeLog } from './log';
+import { createFakeLog } from '../testing/fakePlatform';
+import { createFakeCheckoutScript } from '../testing/fakeCheckout';
 
 const OPTIONS: CheckoutOptions = {
   key: 'rzp_live_00000000000000',

@@ -4,10 +4,3 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => new Date() };
-
-export function createFakeClock(
-  start: Date | string,
-): Clock & { set(moment: Date | string): void } {
-  let current = new Date(start);
-  return { now: () => new Date(current), set: (moment) => (current = new Date(moment)) };
-}

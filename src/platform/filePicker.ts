@@ -54,24 +54,3 @@ export const createNativeFilePicker = (page?: () => Document): DeviceFilePicker 
 export function createFilePicker(shell: ShellDetection): DeviceFilePicker {
   return shell.isNative() ? createNativeFilePicker() : createBrowserFilePicker();
 }
-
-/**
- * A picker for tests: each pick takes the next answer queued with `choose` (a list of files,
- * or an empty list for a cancelled picker); `requests` lists the accept lists asked for.
- */
-export function createFakeFilePicker() {
-  const answers: File[][] = [];
-  const requests: string[] = [];
-  return {
-    requests,
-    choose(...files: File[]) {
-      answers.push(files);
-    },
-    async pick(accept: string): Promise<File[]> {
-      requests.push(accept);
-      return answers.shift() ?? [];
-    },
-  };
-}
-
-export type FakeFilePicker = ReturnType<typeof createFakeFilePicker>;

@@ -6,8 +6,3 @@ export interface Log {
 export function createConsoleLog(target: Pick<Console, 'debug'> = console): Log {
   return { debug: (...values) => target.debug(...values) };
 }
-
-export function createFakeLog(): Log & { lines: unknown[][] } {
-  const lines: unknown[][] = [];
-  return { debug: (...values) => lines.push(values), lines };
-}

@@ -44,8 +44,3 @@ export function createNativeOpenUrl(log: Log, location?: Pick<Location, 'assign'
 export function createOpenUrl(shell: ShellDetection, log: Log): OpenUrl {
   return shell.isNative() ? createNativeOpenUrl(log) : createBrowserOpenUrl(log);
 }
-
-export function createFakeOpenUrl() {
-  const opened: string[] = [];
-  return { opened, open: (address: string) => void opened.push(address) };
-}

@@ -28,17 +28,3 @@ export function createPageReload(win: Window = window): PageReload {
     },
   };
 }
-
-export function createFakePageReload(): PageReload & { reloads: string[] } {
-  const seen = new Set<string>();
-  const fake = {
-    reloads: [] as string[],
-    reloadOnce(reason: string) {
-      if (seen.has(reason)) return false;
-      seen.add(reason);
-      fake.reloads.push(reason);
-      return true;
-    },
-  };
-  return fake;
-}

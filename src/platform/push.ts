@@ -118,29 +118,3 @@ export function createCapacitorPush(
     },
   };
 }
-
-/** A push service for tests: tokens are handed out in turn, events are raised by hand. */
-export function createFakePush(platform: PlatformName = 'android', tokens: string[] = ['t-1']) {
-  const listeners = new Set<(value: string) => void>();
-  const queue = [...tokens];
-  const fake = {
-    tokenRequests: 0,
-    failRequests: false,
-    platform: () => platform,
-    async requestToken() {
-      fake.tokenRequests += 1;
-      if (fake.failRequests) return undefined;
-      const token = queue.shift();
-      return token === undefined ? undefined : { token };
-    },
-    async onRegistration(listener: (value: string) => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    listenerCount: () => listeners.size,
-    emitRegistration(value: string) {
-      listeners.forEach((listener) => listener(value));
-    },
-  };
-  return fake;
-}

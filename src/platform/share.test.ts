@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserOpenUrl, createFakeOpenUrl, createNativeOpenUrl } from './openUrl';
-import { createFakeLog } from './log';
+import { createBrowserOpenUrl, createNativeOpenUrl } from './openUrl';
 import { createCapacitorShare, createWebShare, type ShareOutcome, type SharePort } from './share';
+import { createFakeOpenUrl, createFakeLog } from '../testing/fakePlatform';
 
 const CONTENT = {
   title: 'Scorevane App',

@@ -65,16 +65,3 @@ export function createShareSheet(shell: ShellDetection): ShareSheet {
   if (!shell.isNative()) return createWebShare();
   return createCapacitorShare(import('@capacitor/share').then((m) => m.Share));
 }
-
-/** A share sheet for tests: `available` false is a device without one. */
-export function createFakeShareSheet(outcome: ShareOutcome = 'shared', available = true) {
-  const shared: ShareContent[] = [];
-  return {
-    shared,
-    async share(content: ShareContent): Promise<ShareOutcome | undefined> {
-      if (!available) return undefined;
-      shared.push(content);
-      return outcome;
-    },
-  };
-}

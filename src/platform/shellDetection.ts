@@ -24,7 +24,3 @@ export function createShellDetection(
     },
   };
 }
-
-export function createFakeShellDetection(platform: PlatformName = 'web'): ShellDetection {
-  return { isNative: () => platform !== 'web', platform: () => platform };
-}

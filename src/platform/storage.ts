@@ -13,32 +13,3 @@ export function createBrowserStorage(backing: Storage = window.localStorage): Ke
     clear: () => backing.clear(),
   };
 }
-
-/**
- * An in-memory storage for tests. `writes` lists the keys set, in order; `operations` lists
- * every change, emptying included ("set token", "clear"), to check what happens before what.
- */
-export function createFakeStorage(initial: Record<string, string> = {}): KeyValueStorage & {
-  entries(): Record<string, string>;
-  writes: string[];
-  operations: string[];
-} {
-  const map = new Map(Object.entries(initial));
-  const writes: string[] = [];
-  const operations: string[] = [];
-  return {
-    get: (key) => map.get(key) ?? null,
-    set: (key, value) => {
-      writes.push(key);
-      operations.push(`set ${key}`);
-      map.set(key, value);
-    },
-    clear: () => {
-      operations.push('clear');
-      map.clear();
-    },
-    entries: () => Object.fromEntries(map),
-    writes,
-    operations,
-  };
-}

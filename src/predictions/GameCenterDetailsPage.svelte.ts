@@ -12,11 +12,26 @@ export interface GameCenterDeps {
 }
 
 export class GameCenterDetailsPageModel implements ScreenModel {
-  selectedTab = $state<1 | 2>(1);
-  preview = $state.raw<MatchPreview | undefined>();
-  team1Ahead = $state(false);
-  team2Ahead = $state(false);
-  drawShare = $state<number | undefined>();
+  #selectedTab = $state<1 | 2>(1);
+  get selectedTab() {
+    return this.#selectedTab;
+  }
+  #preview = $state.raw<MatchPreview | undefined>();
+  get preview() {
+    return this.#preview;
+  }
+  #team1Ahead = $state(false);
+  get team1Ahead() {
+    return this.#team1Ahead;
+  }
+  #team2Ahead = $state(false);
+  get team2Ahead() {
+    return this.#team2Ahead;
+  }
+  #drawShare = $state<number | undefined>();
+  get drawShare() {
+    return this.#drawShare;
+  }
   readonly entry = new EntryLoad(() => this.load());
   readonly matchId: string;
 
@@ -42,14 +57,14 @@ export class GameCenterDetailsPageModel implements ScreenModel {
     const outcome = entryOutcome(payload, ({ data }) => isRecord(data));
     if (outcome !== 'loaded' || !payload) return outcome;
     const preview = payload.data as unknown as MatchPreview;
-    this.preview = preview;
-    ({ team1Ahead: this.team1Ahead, team2Ahead: this.team2Ahead } = ahead(preview));
-    this.drawShare = drawShareOf(preview);
+    this.#preview = preview;
+    ({ team1Ahead: this.#team1Ahead, team2Ahead: this.#team2Ahead } = ahead(preview));
+    this.#drawShare = drawShareOf(preview);
     return outcome;
   }
 
   selectTab(tab: 1 | 2): void {
-    this.selectedTab = tab;
+    this.#selectedTab = tab;
   }
 
   /** Adds an entry, so the platform's back step returns here. */

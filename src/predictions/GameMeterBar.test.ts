@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushSync, mount } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
-import { servicesContext } from '../app/screenLifecycle';
+import { screenQueryContext, servicesContext } from '../app/screenLifecycle';
 import type { Services } from '../app/services';
 import { answer, createFakeApi } from '../testing/fakeApi';
 import { settle } from '../testing/lifecycle';
@@ -55,8 +55,10 @@ describe('the game center meter tab', () => {
     } as unknown as Services;
     mount(GameCenterDetailsPage, {
       target: document.body,
-      props: { query: new URLSearchParams('id=7') },
-      context: servicesContext(services),
+      context: new Map([
+        ...servicesContext(services),
+        screenQueryContext(new URLSearchParams('id=7')),
+      ]),
     });
     await settle();
     flushSync();

@@ -23,30 +23,45 @@ export const STATUS_TABS = [
  * which all four panels draw. The categories are the screen's first load.
  */
 export class PicksLists {
-  categories = $state.raw<SportCategory[]>([]);
-  selectedCategoryIndex = $state(0);
-  selectedCategoryId = $state<Id | undefined>();
-  statusFilter = $state<StatusFilter>('all');
+  #categories = $state.raw<SportCategory[]>([]);
+  get categories() {
+    return this.#categories;
+  }
+  #selectedCategoryIndex = $state(0);
+  get selectedCategoryIndex() {
+    return this.#selectedCategoryIndex;
+  }
+  #selectedCategoryId = $state<Id | undefined>();
+  get selectedCategoryId() {
+    return this.#selectedCategoryId;
+  }
+  #statusFilter = $state<StatusFilter>('all');
+  get statusFilter() {
+    return this.#statusFilter;
+  }
   /** The current value of the match store. */
   // Raw: answers are replaced whole, never changed in place, so no deep proxy is needed.
-  matchValue = $state.raw<StoreValue<Match[]>>([]);
+  #matchValue = $state.raw<StoreValue<Match[]>>([]);
+  get matchValue() {
+    return this.#matchValue;
+  }
   readonly entry = new EntryLoad(() => this.loadCategories());
 
   constructor(private readonly deps: PicksListsDeps) {}
 
   /** Follows the match store while the screen exists; the returned function stops. */
   observe(): () => void {
-    return this.deps.matchStore.subscribe((value) => (this.matchValue = value));
+    return this.deps.matchStore.subscribe((value) => (this.#matchValue = value));
   }
 
   get matches(): Match[] | undefined {
-    const value = this.matchValue;
+    const value = this.#matchValue;
     return value && !Array.isArray(value) && Array.isArray(value.data) ? value.data : undefined;
   }
 
   /** "Error" without data is the backend's way of saying there are no such matches. */
   get noMatches(): boolean {
-    const value = this.matchValue;
+    const value = this.#matchValue;
     return !!value && !Array.isArray(value) && value.data == null && value.status === 'Error';
   }
 
@@ -55,48 +70,53 @@ export class PicksLists {
     return this.entry.state === 'loaded';
   }
 
+  /** The categories did not arrive, or were refused: the screen says so instead of the lists. */
+  get failed(): boolean {
+    return this.entry.state === 'failed' || this.entry.state === 'refused';
+  }
+
   get showsStrip(): boolean {
-    return this.showsMatches && this.categories.length > 0;
+    return this.showsMatches && this.#categories.length > 0;
   }
 
   private async loadCategories(): Promise<EntryOutcome> {
     const payload = await this.deps.categoryStore.getList();
     const outcome = entryOutcome(payload, ({ data }) => Array.isArray(data));
     if (outcome !== 'loaded' || !payload) {
-      this.categories = [];
+      this.#categories = [];
       return outcome;
     }
     const list = payload.data as SportCategory[];
-    this.categories = list;
-    this.selectedCategoryIndex = 0;
+    this.#categories = list;
+    this.#selectedCategoryIndex = 0;
     const first = list[0];
     if (first) {
-      this.selectedCategoryId = first.categoryId;
+      this.#selectedCategoryId = first.categoryId;
       void this.deps.matchStore.getMatchesByCategoryId(first.categoryId);
     }
     return outcome;
   }
 
   chooseCategory(index: number): void {
-    const category = this.categories[index];
+    const category = this.#categories[index];
     if (!category) return;
-    this.selectedCategoryId = category.categoryId;
-    void this.deps.matchStore.getMatchesByCategoryId(category.categoryId, this.statusFilter);
-    this.selectedCategoryIndex = index;
+    this.#selectedCategoryId = category.categoryId;
+    void this.deps.matchStore.getMatchesByCategoryId(category.categoryId, this.#statusFilter);
+    this.#selectedCategoryIndex = index;
   }
 
   /** A tap asks again, even on the tab already selected; without a category nothing is asked. */
   chooseTab(index: number): void {
     const tab = STATUS_TABS[index];
     if (!tab) return;
-    const category = this.selectedCategoryId;
+    const category = this.#selectedCategoryId;
     if (tab.filter === 'all') {
       if (category !== undefined) void this.deps.matchStore.getMatchesByCategoryId(category);
-      this.statusFilter = 'all';
+      this.#statusFilter = 'all';
       return;
     }
     if (category === undefined) return;
     void this.deps.matchStore.getMatchesByCategoryId(category, tab.filter);
-    this.statusFilter = tab.filter;
+    this.#statusFilter = tab.filter;
   }
 }

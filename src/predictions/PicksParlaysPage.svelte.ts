@@ -28,29 +28,33 @@ export interface PicksParlaysDeps {
 }
 
 /**
- * The picks screen: the header's user kind and balance here, the lists, the what's-new banners
- * and the purchase each in a part of their own. The screen's state is read through this model.
+ * The picks screen: the header's user kind and balance here; the lists, the what's-new banners
+ * and the purchase each in a part of their own, which the view reads directly. This model ties
+ * them together: it starts them in the screen's order and checks the sign-in first.
  */
 export class PicksParlaysPageModel implements ScreenModel {
-  tokenType = $state('');
-  balance = $state<number | undefined>();
+  #tokenType = $state('');
+  get tokenType() {
+    return this.#tokenType;
+  }
+  #balance = $state<number | undefined>();
+  get balance() {
+    return this.#balance;
+  }
   readonly lists: PicksLists;
-  readonly whatsNew: WhatsNewBanners;
+  readonly banners: WhatsNewBanners;
   readonly purchase: PredictionPurchase;
   private readonly stops: (() => void)[] = [];
 
-  constructor(
-    private readonly deps: PicksParlaysDeps,
-    _query?: URLSearchParams,
-  ) {
+  constructor(private readonly deps: PicksParlaysDeps) {
     this.lists = new PicksLists(deps);
-    this.whatsNew = new WhatsNewBanners(deps);
+    this.banners = new WhatsNewBanners(deps);
     this.purchase = new PredictionPurchase({ ...deps, userKind: () => signedInUser(deps).kind });
   }
 
   created(): void {
     void this.deps.pushTokenRefresh();
-    void this.whatsNew.load();
+    void this.banners.load();
     this.stops.push(this.lists.observe());
   }
 
@@ -64,7 +68,7 @@ export class PicksParlaysPageModel implements ScreenModel {
     }
     const { kind, summary } = signedInUser(this.deps);
     if (summary)
-      this.stops.push(summary.subscribe((value) => (this.tokenType = value?.tokenType ?? '')));
+      this.stops.push(summary.subscribe((value) => (this.#tokenType = value?.tokenType ?? '')));
     void this.lists.entry.load();
     if (kind === 'us') void this.loadBalance();
   }
@@ -75,90 +79,11 @@ export class PicksParlaysPageModel implements ScreenModel {
 
   private async loadBalance() {
     const payload = await this.deps.walletStore.getUserCoins();
-    if (payload) this.balance = balanceOf(payload.data);
+    if (payload) this.#balance = balanceOf(payload.data);
   }
 
   get headerBalance(): string {
-    return balanceText(this.balance);
-  }
-
-  // The screen's state, as the parts hold it.
-  get loading(): boolean {
-    return this.lists.entry.loading;
-  }
-  get whatsNewStories() {
-    return this.whatsNew.whatsNewStories;
-  }
-  get storiesLoaded(): boolean {
-    return this.whatsNew.storiesLoaded;
-  }
-  get banners() {
-    return this.whatsNew.banners;
-  }
-  get categories() {
-    return this.lists.categories;
-  }
-  get selectedCategoryIndex(): number {
-    return this.lists.selectedCategoryIndex;
-  }
-  get selectedCategoryId() {
-    return this.lists.selectedCategoryId;
-  }
-  get statusFilter() {
-    return this.lists.statusFilter;
-  }
-  get matches() {
-    return this.lists.matches;
-  }
-  get noMatches(): boolean {
-    return this.lists.noMatches;
-  }
-  get showsMatches(): boolean {
-    return this.lists.showsMatches;
-  }
-  get showsStrip(): boolean {
-    return this.lists.showsStrip;
-  }
-  /** The categories did not arrive, or were refused: the screen says so instead of the lists. */
-  get categoriesFailed(): boolean {
-    return this.lists.entry.state === 'failed' || this.lists.entry.state === 'refused';
-  }
-  get buyDialogOpen(): boolean {
-    return this.purchase.buyDialogOpen;
-  }
-  get pendingMatchId() {
-    return this.purchase.pendingMatchId;
-  }
-  get pendingPrice() {
-    return this.purchase.pendingPrice;
-  }
-  get buying(): boolean {
-    return this.purchase.buying;
-  }
-
-  // The screen's actions.
-  /** Asks for the categories again after a failure. */
-  loadCategories(): Promise<void> {
-    this.lists.entry.retry();
-    return Promise.resolve();
-  }
-  chooseCategory(index: number): void {
-    this.lists.chooseCategory(index);
-  }
-  chooseTab(index: number): void {
-    this.lists.chooseTab(index);
-  }
-  tapCard(...args: Parameters<PredictionPurchase['tapCard']>): void {
-    this.purchase.tapCard(...args);
-  }
-  cancel(): void {
-    this.purchase.cancel();
-  }
-  buy(): Promise<void> {
-    return this.purchase.buy();
-  }
-  openStory(...args: Parameters<WhatsNewBanners['openStory']>): void {
-    this.whatsNew.openStory(...args);
+    return balanceText(this.#balance);
   }
 
   openWallet(): void {

@@ -1,7 +1,6 @@
 import { writable } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { createToast } from '../app/toast';
-import { createFakeStorage } from '../platform/storage';
 import { blankUserSummary } from '../signin/SignInRecord';
 import { createStoryStore } from '../stories/StoryStore';
 import { createWalletStore } from '../wallet/WalletStore';
@@ -11,6 +10,7 @@ import { settle } from '../testing/lifecycle';
 import { createMatchStore } from './MatchStore';
 import { PicksParlaysPageModel } from './PicksParlaysPage.svelte.js';
 import type { Match } from './records';
+import { createFakeStorage } from '../testing/fakePlatform';
 
 const API = 'scorevane/user/api/';
 const categories = [
@@ -100,13 +100,13 @@ describe('entering', () => {
       reply: (c) => (c.path.endsWith('wallet') ? answer({ balance: 40 }) : undefined),
     });
     expect(refreshes()).toBe(1);
-    expect(model.loading).toBe(false);
-    expect(model.selectedCategoryIndex).toBe(0);
-    expect(model.selectedCategoryId).toBe(7);
+    expect(model.lists.entry.loading).toBe(false);
+    expect(model.lists.selectedCategoryIndex).toBe(0);
+    expect(model.lists.selectedCategoryId).toBe(7);
     expect(matchPaths()).toEqual(['matches/v2?category=7']);
-    expect(model.banners.map((s) => s.storyId)).toEqual(['s1']);
+    expect(model.banners.shown.map((s) => s.storyId)).toEqual(['s1']);
     expect(model.headerBalance).toBe('40');
-    expect(model.showsMatches).toBe(true);
+    expect(model.lists.showsMatches).toBe(true);
   });
 
   it('on creation refreshes the push token and asks for the banners, before any token check', () => {
@@ -150,15 +150,15 @@ describe('entering', () => {
     const { model, fake, matchPaths } = await entered({
       reply: (c) => (c.path === API + 'categories' && fail ? noAnswer() : undefined),
     });
-    expect(model.loading).toBe(false);
-    expect(model.categoriesFailed).toBe(true);
-    expect(model.showsMatches).toBe(false);
+    expect(model.lists.entry.loading).toBe(false);
+    expect(model.lists.failed).toBe(true);
+    expect(model.lists.showsMatches).toBe(false);
     expect(matchPaths()).toEqual([]);
     fail = false;
-    await model.loadCategories();
+    await model.lists.entry.retry();
     await settle();
-    expect(model.categoriesFailed).toBe(false);
-    expect(model.showsMatches).toBe(true);
+    expect(model.lists.failed).toBe(false);
+    expect(model.lists.showsMatches).toBe(true);
     expect(fake.paths().filter((p) => p === API + 'categories')).toHaveLength(2);
     expect(matchPaths()).toEqual(['matches/v2?category=7']);
   });
@@ -169,10 +169,10 @@ describe('entering', () => {
     });
     model.shown();
     await settle();
-    expect(model.loading).toBe(false);
-    expect(model.categoriesFailed).toBe(false);
-    expect([model.showsStrip, model.showsMatches]).toEqual([false, true]);
-    for (const tab of [0, 1, 2, 3]) model.chooseTab(tab);
+    expect(model.lists.entry.loading).toBe(false);
+    expect(model.lists.failed).toBe(false);
+    expect([model.lists.showsStrip, model.lists.showsMatches]).toEqual([false, true]);
+    for (const tab of [0, 1, 2, 3]) model.lists.chooseTab(tab);
     expect(matchPaths()).toEqual([]);
   });
 });
@@ -183,12 +183,12 @@ describe('purchase beside the header’s balance request', () => {
       reply: (c) => (c.path.includes('prediction/buy') ? answer({}) : undefined),
     });
     fake.resolve('api/wallet', answer({ balance: 0 }));
-    model.tapCard(premium);
-    const attempt = model.buy();
-    void model.buy();
-    expect(model.buying).toBe(true);
-    model.cancel();
-    model.tapCard(other);
+    model.purchase.tapCard(premium);
+    const attempt = model.purchase.buy();
+    void model.purchase.buy();
+    expect(model.purchase.buying).toBe(true);
+    model.purchase.cancel();
+    model.purchase.tapCard(other);
     // The balance answers only now: enough for either match.
     fake.resolve('api/wallet', answer({ balance: 100 }));
     await attempt;
@@ -203,9 +203,9 @@ describe('purchase beside the header’s balance request', () => {
     // the card shown by then costs 3.
     const { model, fake, buyPaths, navigations } = await entered();
     fake.resolve('api/wallet', answer({ balance: 0 }));
-    model.tapCard(premium);
-    const attempt = model.buy();
-    model.tapCard(other);
+    model.purchase.tapCard(premium);
+    const attempt = model.purchase.buy();
+    model.purchase.tapCard(other);
     fake.resolve('api/wallet', answer({ balance: 5 }));
     await attempt;
     expect(buyPaths()).toEqual([]);
@@ -217,7 +217,7 @@ it.each([
   [
     'story banner',
     (m: PicksParlaysPageModel) =>
-      m.openStory({ storyId: 'a&b', title: '', header: '', summary: '' }),
+      m.banners.openStory({ storyId: 'a&b', title: '', header: '', summary: '' }),
     '/story-board?id=a%26b',
     true,
   ],

@@ -21,11 +21,23 @@ export const BALANCE_UNREADABLE = 'Could not read your coin balance';
 
 /** A tap on a card's price area: the game center for an open prediction, else the buy dialog. */
 export class PredictionPurchase {
-  buyDialogOpen = $state(false);
-  pendingMatchId = $state<Id | undefined>();
-  pendingPrice = $state<number | string | undefined>();
+  #buyDialogOpen = $state(false);
+  get buyDialogOpen() {
+    return this.#buyDialogOpen;
+  }
+  #pendingMatchId = $state<Id | undefined>();
+  get pendingMatchId() {
+    return this.#pendingMatchId;
+  }
+  #pendingPrice = $state<number | string | undefined>();
+  get pendingPrice() {
+    return this.#pendingPrice;
+  }
   /** A "Buy" attempt is running; further taps wait for it to end. */
-  buying = $state(false);
+  #buying = $state(false);
+  get buying() {
+    return this.#buying;
+  }
 
   constructor(private readonly deps: PredictionPurchaseDeps) {}
 
@@ -34,17 +46,17 @@ export class PredictionPurchase {
       this.deps.navigate(`/game-center-details?id=${queryValue(match.matchId)}`, { replace: true });
       return;
     }
-    this.pendingMatchId = match.matchId;
-    this.pendingPrice = match.predictionValue;
-    this.buyDialogOpen = true;
+    this.#pendingMatchId = match.matchId;
+    this.#pendingPrice = match.predictionValue;
+    this.#buyDialogOpen = true;
   }
 
   cancel(): void {
-    this.buyDialogOpen = false;
+    this.#buyDialogOpen = false;
   }
 
   async buy(): Promise<void> {
-    if (this.buying) return;
+    if (this.#buying) return;
     const { navigate, toast, walletStore } = this.deps;
     const kind = this.deps.userKind();
     if (kind === 'gu') {
@@ -54,9 +66,9 @@ export class PredictionPurchase {
     if (kind !== 'us') return;
     // The match and price confirmed by this tap, whatever the dialog shows by the time the
     // balance arrives.
-    const matchId = this.pendingMatchId;
-    const price = numberOf(this.pendingPrice);
-    this.buying = true;
+    const matchId = this.#pendingMatchId;
+    const price = numberOf(this.#pendingPrice);
+    this.#buying = true;
     try {
       const coins = await walletStore.getUserCoins();
       // Nothing came back (the connection toast has shown): stop, the dialog stays.
@@ -73,7 +85,7 @@ export class PredictionPurchase {
       navigate('/my-wallet', { replace: true });
       toast.success(INSUFFICIENT);
     } finally {
-      this.buying = false;
+      this.#buying = false;
     }
   }
 }

@@ -10,14 +10,20 @@ export interface WhatsNewBannersDeps {
 
 /** The what's-new carousel of the picks screen: one banner per story with a picture. */
 export class WhatsNewBanners {
-  whatsNewStories = $state.raw<Story[] | undefined>();
-  storiesLoaded = $state(false);
+  #whatsNewStories = $state.raw<Story[] | undefined>();
+  get whatsNewStories() {
+    return this.#whatsNewStories;
+  }
+  #storiesLoaded = $state(false);
+  get storiesLoaded() {
+    return this.#storiesLoaded;
+  }
 
   constructor(private readonly deps: WhatsNewBannersDeps) {}
 
   /** The stories with a picture, one banner each; derived once, so the carousel keeps its pages. */
-  readonly banners = $derived.by((): Story[] => {
-    const stories = this.storiesLoaded ? this.whatsNewStories : undefined;
+  readonly shown = $derived.by((): Story[] => {
+    const stories = this.#storiesLoaded ? this.#whatsNewStories : undefined;
     return Array.isArray(stories) ? stories.filter((story) => !!story?.image) : [];
   });
 
@@ -25,8 +31,8 @@ export class WhatsNewBanners {
   async load(): Promise<void> {
     const payload = await this.deps.storyStore.getwhatsnewStories();
     if (!payload) return;
-    this.whatsNewStories = Array.isArray(payload.data) ? payload.data : undefined;
-    this.storiesLoaded = true;
+    this.#whatsNewStories = Array.isArray(payload.data) ? payload.data : undefined;
+    this.#storiesLoaded = true;
   }
 
   openStory(story: Story): void {

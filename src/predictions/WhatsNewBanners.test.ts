@@ -24,7 +24,7 @@ describe('what’s-new banners', () => {
     const { banners, fake } = await loaded(stories);
     expect(fake.paths()).toEqual(['scorevane/user/api/whatsnewStories']);
     expect(banners.storiesLoaded).toBe(arrived);
-    expect(banners.banners.map((s) => s.storyId)).toEqual(ids);
+    expect(banners.shown.map((s) => s.storyId)).toEqual(ids);
   });
 
   it('a banner opens its story board in place', async () => {

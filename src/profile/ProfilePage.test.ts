@@ -90,11 +90,11 @@ describe('profile screen', () => {
     t.services.profileStore.set(ana);
     t.backend.reply(`GET ${PROFILE}`, answer);
     t.model.created();
-    expect(t.model.profilePending).toBe(true);
+    expect(t.model.profileRoom.pending).toBe(true);
     await settle();
     expect(t.model.profile).toBeUndefined();
     // The room kept for the profile goes with the answer: only the image stays.
-    expect(t.model.profilePending).toBe(false);
+    expect(t.model.profileRoom.pending).toBe(false);
   });
 
   it('menu, wallet and guest buttons replace the current entry', () => {

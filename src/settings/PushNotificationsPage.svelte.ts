@@ -4,21 +4,29 @@ import type { ScreenNavigate } from '../app/routeTypes';
 export const PUSH_TOPICS = ['Buy something', 'Game results', 'Account settings'] as const;
 export type PushTopic = (typeof PUSH_TOPICS)[number];
 
+/** Only the way out. */
+export interface PushNotificationsDeps {
+  navigate: ScreenNavigate;
+}
+
 /**
  * The user's choice of push topics. The choices are not kept anywhere: every entry starts with
  * all three on, and flipping one neither sends nor stores anything.
  */
 export class PushNotificationsPageModel {
-  on = $state<Record<PushTopic, boolean>>({
+  #on = $state<Record<PushTopic, boolean>>({
     'Buy something': true,
     'Game results': true,
     'Account settings': true,
   });
+  get on() {
+    return this.#on;
+  }
 
-  constructor(private readonly deps: { navigate: ScreenNavigate }) {}
+  constructor(private readonly deps: PushNotificationsDeps) {}
 
   flip(topic: PushTopic): void {
-    this.on[topic] = !this.on[topic];
+    this.#on[topic] = !this.#on[topic];
   }
 
   back(): void {

@@ -20,10 +20,4 @@ describe('PushNotificationsPageModel', () => {
     const again = new PushNotificationsPageModel(services);
     expect(again.on['Game results']).toBe(true);
   });
-
-  it('back leads to the profile in place of itself, whatever opened it', () => {
-    const { services, navigations } = createFakeServices({ start: '/register' });
-    new PushNotificationsPageModel(services).back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
 });

@@ -16,7 +16,10 @@ export interface SportsOrderDeps {
  * once; there is no save step.
  */
 export class SportsOrderPageModel implements ScreenModel {
-  categories = $state.raw<SportRow[]>([]);
+  #categories = $state.raw<SportRow[]>([]);
+  get categories() {
+    return this.#categories;
+  }
   readonly entry = new EntryLoad(() => this.load());
   /** A row is picked up (by pointer, finger or keyboard). */
   private dragging = false;
@@ -40,13 +43,13 @@ export class SportsOrderPageModel implements ScreenModel {
     // A list is drawn whatever the answer's status says.
     const rows = sportRows(payload?.data);
     if (!rows) return entryOutcome(payload, () => false);
-    this.categories = rows;
+    this.#categories = rows;
     return 'loaded';
   }
 
   /** While a row is dragged: the order the list proposes, its placeholder included. */
   consider(proposed: SportRow[], step: DragStep = 'move'): void {
-    this.categories = [...proposed];
+    this.#categories = [...proposed];
     if (step === 'start') {
       this.dragging = true;
       this.sentSincePickUp = false;
@@ -56,7 +59,7 @@ export class SportsOrderPageModel implements ScreenModel {
       // the list; a drop in place still sends the whole list, so it goes out here.
       const unsent = !this.sentSincePickUp;
       this.putDown(this.held);
-      if (unsent) void this.finalize(this.categories);
+      if (unsent) void this.finalize(this.#categories);
     }
   }
 
@@ -66,7 +69,7 @@ export class SportsOrderPageModel implements ScreenModel {
    * is applied as it arrives, so after quick drops the last to arrive is what shows.
    */
   async finalize(dropped: SportRow[], stillHeld = false): Promise<void> {
-    this.categories = [...dropped];
+    this.#categories = [...dropped];
     this.sentSincePickUp = true;
     // Lists that came back while this row was carried are older than this drop.
     if (!stillHeld) this.putDown(undefined);
@@ -77,13 +80,13 @@ export class SportsOrderPageModel implements ScreenModel {
     // a row is carried, the new numbers would hand its identity to another row, so the list
     // waits until the row is put down.
     if (this.dragging) this.held = rows;
-    else this.categories = rows;
+    else this.#categories = rows;
   }
 
   private putDown(latest: SportRow[] | undefined): void {
     this.dragging = false;
     this.held = undefined;
-    if (latest) this.categories = latest;
+    if (latest) this.#categories = latest;
   }
 
   back(): void {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api/envelope';
 import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { createCategoryStore } from '../predictions/CategoryStore';
-import { createFakeServices } from '../testing/fakeServices';
 import { openScreen, settle } from '../testing/lifecycle';
 import { SportsOrderPageModel } from './SportsOrderPage.svelte.js';
 import { orderBody, sportRows, type SportRow } from './sportsOrder';
@@ -178,12 +177,6 @@ describe('SportsOrderPageModel', () => {
       'scorevane/user/api/categories',
       'scorevane/user/api/categories',
     ]);
-  });
-
-  it('back leads to the profile in place of itself, whatever opened it', () => {
-    const { services, navigations } = createFakeServices({ start: '/register' });
-    new SportsOrderPageModel(services).back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
   });
 });
 

@@ -1,11 +1,16 @@
 import type { ScreenNavigate } from '../app/routeTypes';
 import type { AppSettings } from '../app/settings';
 
+export interface SupportDeps {
+  navigate: ScreenNavigate;
+  settings: Pick<AppSettings, 'SupportEmail'>;
+}
+
 /** Contact details; asks the backend nothing. */
 export class SupportPageModel {
   readonly email: string;
 
-  constructor(private readonly deps: { navigate: ScreenNavigate; settings: AppSettings }) {
+  constructor(private readonly deps: SupportDeps) {
     this.email = deps.settings.SupportEmail;
   }
 

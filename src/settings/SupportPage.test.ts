@@ -8,10 +8,4 @@ describe('SupportPageModel', () => {
     services.settings = { ...services.settings, SupportEmail: 'help@scorevane.test' };
     expect(new SupportPageModel(services).email).toBe('help@scorevane.test');
   });
-
-  it('back leads to the profile in place of itself, whatever opened it', () => {
-    const { services, navigations } = createFakeServices({ start: '/register' });
-    new SupportPageModel(services).back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
 });

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../platform/clock';
-import { createFakePush } from '../platform/push';
-import { createFakeStorage } from '../platform/storage';
 import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { fakePushPlugin, nativePush } from '../testing/fakePushPlugin';
 import { settle } from '../testing/lifecycle';
 import { createPushTokenRefresh } from './PushTokenRefresh';
 import { createPushTokenStore } from './PushTokenStore';
+import { createFakeClock, createFakePush, createFakeStorage } from '../testing/fakePlatform';
 
 const CREATED = '2026-03-27T09:00:00';
 

@@ -1,3 +1,5 @@
+import { textOf } from '../api/envelope';
+
 /** The keys of the sign-in record in the device's key-value storage. */
 export const SignInKey = {
   token: 'token',
@@ -34,9 +36,6 @@ export const blankUserSummary = (): UserSummary => ({
 });
 
 const SUMMARY_FIELDS = Object.keys(blankUserSummary()) as (keyof UserSummary)[];
-
-/** A member as text: anything that is not a string counts as empty. */
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The summary as stored under "user": its JSON text (UTF-8) in standard Base64. */
 export function encodeUserSummary(summary: UserSummary): string {

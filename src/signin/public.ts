@@ -2,5 +2,5 @@
 // (`SignInRecord`): the layer lint refuses any other module of this folder outside it.
 export { createSignIn, userIdOf, type SignInDeps } from './signIn';
 export { signedInUser, type SignedInUser } from './signedInUser';
-export { runStartupCheck, type StartupOutcome } from './startupCheck';
+export { runStartupCheck, type StartupCheckDeps, type StartupOutcome } from './startupCheck';
 export type { SigninServices } from './services';

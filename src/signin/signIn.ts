@@ -1,13 +1,12 @@
 import { writable } from 'svelte/store';
 import type { ApiClient } from '../api/ApiClient';
-import { isRecord, payloadOf } from '../api/envelope';
+import { isRecord, payloadOf, textOf } from '../api/envelope';
 import type { KeyValueStorage } from '../platform/storage';
 import {
   SignInKey,
   blankUserSummary,
   decodeUserSummary,
   encodeUserSummary,
-  textOf,
   type UserKind,
   type UserSummary,
 } from './SignInRecord';

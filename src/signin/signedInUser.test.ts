@@ -1,8 +1,8 @@
 import { get, writable } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
-import { createFakeStorage } from '../platform/storage';
 import { blankUserSummary } from './SignInRecord';
 import { signedInUser } from './signedInUser';
+import { createFakeStorage } from '../testing/fakePlatform';
 
 const stores = {
   loginStore: writable({ ...blankUserSummary(), tokenType: 'User' }),

@@ -4,7 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ProfileStore } from './ProfileStore';
 import { SignInKey } from './SignInRecord';
-import { signInExpired } from '../app/dates';
+import { signInExpired } from './signInLifetime';
 
 export type StartupOutcome = 'stay' | 'home' | 'login';
 

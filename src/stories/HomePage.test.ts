@@ -35,10 +35,10 @@ describe('HomePageModel', () => {
     });
     model.created();
     // The strip's room is kept until the trending answer is in, whatever it says.
-    expect(model.trendingPending).toBe(true);
+    expect(model.trendingRoom.pending).toBe(true);
     await settle();
     expect(model.trending).toHaveLength(count);
-    expect(model.trendingPending).toBe(false);
+    expect(model.trendingRoom.pending).toBe(false);
     expect(model.topStories).toEqual([story]);
   });
 });

@@ -11,8 +11,14 @@ export interface StoryBoardDeps {
 }
 
 export class StoryBoardPageModel implements ScreenModel {
-  story = $state.raw<Partial<Story>>({});
-  arrived = $state(false);
+  #story = $state.raw<Partial<Story>>({});
+  get story() {
+    return this.#story;
+  }
+  #arrived = $state(false);
+  get arrived() {
+    return this.#arrived;
+  }
   readonly entry = new EntryLoad(() => this.load());
   readonly storyId: string;
 
@@ -39,8 +45,8 @@ export class StoryBoardPageModel implements ScreenModel {
     const payload = await this.deps.storyStore.getStoryById(this.storyId);
     const outcome = entryOutcome(payload, ({ data }) => isRecord(data));
     if (outcome === 'loaded' && payload) {
-      this.story = payload.data as Partial<Story>;
-      this.arrived = true;
+      this.#story = payload.data as Partial<Story>;
+      this.#arrived = true;
     }
     return outcome;
   }

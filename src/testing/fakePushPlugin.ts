@@ -1,5 +1,5 @@
-import { createFakeLog } from '../platform/log';
 import { createCapacitorPush, type PushPlugin } from '../platform/push';
+import { createFakeLog } from './fakePlatform';
 
 type Handler = (payload: { value?: string; error?: string }) => void;
 

@@ -2,18 +2,21 @@
 import { createFakeHistory } from '../app/history';
 import { createServices, type Services } from '../app/services';
 import { SETTING_KEYS, type AppSettings } from '../app/settings';
-import { createFakeAlert } from '../platform/alert';
-import { createFakeCheckout } from '../platform/checkout';
-import { createFakeClock } from '../platform/clock';
-import { createFakeFilePicker } from '../platform/filePicker';
-import { createFakeLog } from '../platform/log';
-import { createFakeOpenUrl } from '../platform/openUrl';
-import { createFakePageReload } from '../platform/pageReload';
-import { createFakePush } from '../platform/push';
-import { createFakeShareSheet } from '../platform/share';
-import { createFakeShellDetection, type PlatformName } from '../platform/shellDetection';
-import { createFakeStorage } from '../platform/storage';
+import { type PlatformName } from '../platform/shellDetection';
 import { createFakeBackend } from './fakeBackend';
+import {
+  createFakeAlert,
+  createFakeClock,
+  createFakeFilePicker,
+  createFakeLog,
+  createFakeOpenUrl,
+  createFakePageReload,
+  createFakePush,
+  createFakeShareSheet,
+  createFakeShellDetection,
+  createFakeStorage,
+} from './fakePlatform';
+import { createFakeCheckout } from './fakeCheckout';
 
 export const testSettings: AppSettings = Object.fromEntries(
   SETTING_KEYS.map((key) => [

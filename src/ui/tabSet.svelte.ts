@@ -27,9 +27,9 @@ export class TabSet {
   readonly followFocus: boolean;
   /** How the tabs are drawn: small chips, or a row of labels underlined while selected. */
   readonly look: TabLook;
-  tabs = $state<HTMLElement[]>([]);
-  panels = $state<HTMLElement[]>([]);
-  selected = $state(0);
+  #tabs = $state<HTMLElement[]>([]);
+  #panels = $state<HTMLElement[]>([]);
+  #selected = $state(0);
 
   constructor(
     private readonly onselect?: (index: number) => void,
@@ -39,31 +39,55 @@ export class TabSet {
     this.look = options.look ?? 'chips';
   }
 
+  get tabs(): readonly HTMLElement[] {
+    return this.#tabs;
+  }
+
+  get panels(): readonly HTMLElement[] {
+    return this.#panels;
+  }
+
+  get selected(): number {
+    return this.#selected;
+  }
+
+  private list(kind: 'tabs' | 'panels'): HTMLElement[] {
+    return kind === 'tabs' ? this.#tabs : this.#panels;
+  }
+
+  private setList(kind: 'tabs' | 'panels', list: HTMLElement[]): void {
+    if (kind === 'tabs') this.#tabs = list;
+    else this.#panels = list;
+  }
+
   /** Registers a tab's or a panel's element; the returned function unregisters it. */
   add(kind: 'tabs' | 'panels', element: HTMLElement): () => void {
     // Called from an attachment: reading the list untracked keeps every change of the list from
     // re-running all attachments, which re-register and change the list again without end.
     untrack(() => {
-      const list = [...this[kind]];
+      const list = [...this.list(kind)];
       insertInPageOrder(list, element);
-      this[kind] = list;
+      this.setList(kind, list);
     });
     return () => this.remove(kind, element);
   }
 
   private remove(kind: 'tabs' | 'panels', element: HTMLElement): void {
-    const at = this[kind].indexOf(element);
+    const at = this.list(kind).indexOf(element);
     if (at === -1) return;
-    this[kind] = this[kind].filter((other) => other !== element);
-    if (kind === 'tabs' && at < this.selected) this.selected -= 1;
+    this.setList(
+      kind,
+      this.list(kind).filter((other) => other !== element),
+    );
+    if (kind === 'tabs' && at < this.selected) this.#selected -= 1;
     const longest = Math.max(this.tabs.length, this.panels.length);
-    this.selected = Math.max(0, Math.min(this.selected, longest - 1));
+    this.#selected = Math.max(0, Math.min(this.#selected, longest - 1));
   }
 
   select(element: HTMLElement): void {
     const at = this.tabs.indexOf(element);
     if (at === -1) return;
-    this.selected = at;
+    this.#selected = at;
     this.onselect?.(at);
   }
 
@@ -87,12 +111,12 @@ export class TabSet {
 
   isSelected = (kind: 'tabs' | 'panels', element: HTMLElement | undefined) =>
     element !== undefined &&
-    this[kind].indexOf(element) === Math.min(this.selected, this[kind].length - 1);
+    this.list(kind).indexOf(element) === Math.min(this.#selected, this.list(kind).length - 1);
 
   /** The id of the tab or panel at a position, linking each tab with its panel. */
   idAt = (kind: 'tabs' | 'panels', position: number) => `${this.id}-${kind}-${position}`;
   positionOf = (kind: 'tabs' | 'panels', element: HTMLElement | undefined) =>
-    element ? this[kind].indexOf(element) : -1;
+    element ? this.list(kind).indexOf(element) : -1;
 }
 
 export const provideTabSet = (set: TabSet) => setContext(TAB_SET, set);

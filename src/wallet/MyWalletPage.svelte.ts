@@ -4,6 +4,7 @@ import type { ScreenModel } from '../app/screenLifecycle';
 import type { AppSettings } from '../app/settings';
 import type { KeyValueStorage } from '../platform/storage';
 import { signedInUser } from '../signin/public';
+import { PendingRoom } from '../ui/pendingRoom.svelte';
 import type { UserSummary } from '../signin/SignInRecord';
 import { balanceOf, balanceText } from './balance';
 import { CoinPurchase, type CoinPurchaseDeps } from './coinPurchase';
@@ -26,18 +27,24 @@ export interface MyWalletDeps extends CoinPurchaseDeps {
 }
 
 export class MyWalletPageModel implements ScreenModel {
-  selectedPlan = $state<Id | undefined>();
-  plans = $state.raw<CoinPlan[]>([]);
+  #selectedPlan = $state<Id | undefined>();
+  get selectedPlan() {
+    return this.#selectedPlan;
+  }
+  #plans = $state.raw<CoinPlan[]>([]);
+  get plans() {
+    return this.#plans;
+  }
   /** Until the packs' answer (any answer) arrives, the view keeps room for them. */
-  plansPending = $state(true);
-  balance = $state<number | undefined>();
+  readonly plansRoom = new PendingRoom();
+  #balance = $state<number | undefined>();
+  get balance() {
+    return this.#balance;
+  }
   readonly faq = WALLET_FAQ;
   private readonly purchase: CoinPurchase;
 
-  constructor(
-    private readonly deps: MyWalletDeps,
-    _query?: URLSearchParams,
-  ) {
+  constructor(private readonly deps: MyWalletDeps) {
     this.purchase = new CoinPurchase(deps);
   }
 
@@ -47,7 +54,7 @@ export class MyWalletPageModel implements ScreenModel {
   }
 
   get balanceText(): string {
-    return balanceText(this.balance);
+    return balanceText(this.#balance);
   }
 
   /** Read each time: a sign-in elsewhere may have changed it. */
@@ -64,27 +71,23 @@ export class MyWalletPageModel implements ScreenModel {
   }
 
   private async loadPlans() {
-    try {
-      const payload = await this.deps.coinPlanStore.getPlan();
-      if (payload?.status === 'Success' && Array.isArray(payload.data)) this.plans = payload.data;
-    } finally {
-      this.plansPending = false;
-    }
+    const payload = await this.plansRoom.hold(this.deps.coinPlanStore.getPlan());
+    if (payload?.status === 'Success' && Array.isArray(payload.data)) this.#plans = payload.data;
   }
 
   private async loadBalance() {
     const payload = await this.deps.walletStore.getUserCoins();
-    if (payload) this.balance = balanceOf(payload.data);
+    if (payload) this.#balance = balanceOf(payload.data);
   }
 
   choosePack(productId: Id | undefined): void {
-    this.selectedPlan = productId;
+    this.#selectedPlan = productId;
   }
 
   /** A guest's press does nothing at all. */
   async buy(): Promise<void> {
     if (!this.isRegistered) return;
-    await this.purchase.buy(this.selectedPlan);
+    await this.purchase.buy(this.#selectedPlan);
   }
 
   back(): void {

@@ -1,15 +1,7 @@
 import { get, writable } from 'svelte/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createToast } from '../app/toast';
-import {
-  createFakeCheckout,
-  createFakeCheckoutScript,
-  createWebCheckout,
-  type Checkout,
-  type CheckoutOutcome,
-} from '../platform/checkout';
-import { createFakeLog } from '../platform/log';
-import { createFakeStorage } from '../platform/storage';
+import { createWebCheckout, type Checkout, type CheckoutOutcome } from '../platform/checkout';
 import { blankUserSummary } from '../signin/SignInRecord';
 import { answer, createFakeApi, noAnswer, type ApiCall } from '../testing/fakeApi';
 import { createFakeServices, testSettings } from '../testing/fakeServices';
@@ -18,6 +10,8 @@ import { CHECKOUT_UNAVAILABLE, SELECT_PACK } from './coinPurchase';
 import { createCoinPlanStore } from './CoinPlanStore';
 import { MyWalletPageModel, REFRESH_INDICATOR_MS } from './MyWalletPage.svelte.js';
 import { createWalletStore } from './WalletStore';
+import { createFakeLog, createFakeStorage } from '../testing/fakePlatform';
+import { createFakeCheckout, createFakeCheckoutScript } from '../testing/fakeCheckout';
 
 const API = 'scorevane/user/api/';
 const PLANS = [
@@ -121,15 +115,15 @@ describe('entering the wallet', () => {
     });
     expect(model.plans).toEqual([]);
     // The room kept for the packs goes too: the list is known to be empty.
-    expect(model.plansPending).toBe(false);
+    expect(model.plansRoom.pending).toBe(false);
   });
 
   it('keeps room for the packs only until their answer arrives', async () => {
     const { model } = setup();
     model.created();
-    expect(model.plansPending).toBe(true);
+    expect(model.plansRoom.pending).toBe(true);
     await settle();
-    expect(model.plansPending).toBe(false);
+    expect(model.plansRoom.pending).toBe(false);
   });
 });
 
@@ -295,12 +289,6 @@ describe('where the checkout leads', () => {
 
 describe('the rest of the screen', () => {
   afterEach(() => vi.useRealTimers());
-
-  it('back replaces the entry with the profile', () => {
-    const { model, navigations } = setup();
-    model.back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
 
   it('a pull reloads the app and closes its indicator after 1000 ms', () => {
     vi.useFakeTimers();

@@ -15,10 +15,7 @@ export interface ReferAndEarnDeps {
 
 /** Sends nothing to the backend: the code and the store page come from the settings. */
 export class ReferAndEarnPageModel {
-  constructor(
-    private readonly deps: ReferAndEarnDeps,
-    _query?: URLSearchParams,
-  ) {}
+  constructor(private readonly deps: ReferAndEarnDeps) {}
 
   get code(): string {
     return this.deps.settings.ReferralCode.toUpperCase();

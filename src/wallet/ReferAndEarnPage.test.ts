@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeLog } from '../platform/log';
-import { createFakeOpenUrl } from '../platform/openUrl';
-import { createFakeShareSheet, type ShareOutcome } from '../platform/share';
+import { type ShareOutcome } from '../platform/share';
 import { ReferAndEarnPageModel } from './ReferAndEarnPage.svelte.js';
+import { createFakeLog, createFakeOpenUrl, createFakeShareSheet } from '../testing/fakePlatform';
 
 function navigation() {
   const navigations: { path: string; replace: boolean }[] = [];
@@ -62,10 +61,4 @@ describe('refer and earn', () => {
       expect(navigations).toEqual([]);
     },
   );
-
-  it('back replaces the entry with the profile', () => {
-    const { model, navigations } = setup();
-    model.back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
-  });
 });

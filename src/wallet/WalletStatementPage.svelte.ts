@@ -24,16 +24,19 @@ export interface StatementRowView {
 }
 
 export class WalletStatementPageModel implements ScreenModel {
-  entries = $state.raw<StatementEntry[] | undefined>();
-  rows = $state.raw<StatementRowView[]>([]);
+  #entries = $state.raw<StatementEntry[] | undefined>();
+  get entries() {
+    return this.#entries;
+  }
+  #rows = $state.raw<StatementRowView[]>([]);
+  get rows() {
+    return this.#rows;
+  }
   /** Indexes of the rows whose note is unfolded; every note starts folded. */
   private readonly unfolded = new SvelteSet<number>();
   readonly entry = new EntryLoad(() => this.load());
 
-  constructor(
-    private readonly deps: WalletStatementDeps,
-    _query?: URLSearchParams,
-  ) {}
+  constructor(private readonly deps: WalletStatementDeps) {}
 
   /** Asked for every kind of user. */
   created(): void {
@@ -41,7 +44,7 @@ export class WalletStatementPageModel implements ScreenModel {
   }
 
   get body(): 'empty-state' | 'rows' {
-    return statementBody(this.entries);
+    return statementBody(this.#entries);
   }
 
   private async load(): Promise<EntryOutcome> {
@@ -53,13 +56,13 @@ export class WalletStatementPageModel implements ScreenModel {
     if (outcome === 'loaded' && payload) {
       const entries = payload.data as StatementEntry[];
       const now = this.deps.clock.now();
-      this.rows = entries.map((entry) => ({
+      this.#rows = entries.map((entry) => ({
         coins: `${entry?.coins ?? ''} Coins`,
         direction: entryDirection(entry ?? {}),
         age: relativeAge(entry?.created, now),
         note: noteOf(entry ?? {}),
       }));
-      this.entries = entries;
+      this.#entries = entries;
     }
     return outcome;
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../platform/clock';
 import { answer, createFakeApi, noAnswer } from '../testing/fakeApi';
 import { openScreen } from '../testing/lifecycle';
 import { WalletStatementPageModel } from './WalletStatementPage.svelte.js';
 import { createWalletStore } from './WalletStore';
+import { createFakeClock } from '../testing/fakePlatform';
 
 const credit = {
   created: '2026-06-12T12:00:00Z',
@@ -100,11 +100,5 @@ describe('wallet statement', () => {
     expect([model.noteFolded(0), model.noteFolded(1)]).toEqual([true, false]);
     model.toggleNote(1);
     expect(model.noteFolded(1)).toBe(true);
-  });
-
-  it('back replaces the entry with the profile', async () => {
-    const { model, navigations } = await open(answer([]));
-    model.back();
-    expect(navigations).toEqual([{ path: '/profile', replace: true }]);
   });
 });

@@ -1,7 +1,6 @@
+import { textOf } from '../api/envelope';
 import type { AppSettings } from '../app/settings';
 import type { CheckoutOptions } from '../platform/checkout';
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The checkout for one order, as the payment service expects it. */
 export function checkoutOptions(
