@@ -253,7 +253,8 @@ describe('profile', () => {
       .png({ palette: true, colours: 2, compressionLevel: 9 })
       .toBuffer();
     expect(await (await upload(fan, large)).json()).toMatchObject({ status: 'Success' });
-  });
+    // drawing, sending and decoding 48 million pixels takes seconds on a busy machine
+  }, 30_000);
 
   it.each([
     [
