@@ -1,43 +1,44 @@
 /** Matches with their catalog: leagues and teams. */
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db, MatchesTable, MatchStatus } from './schema';
 
 export type { MatchStatus } from './schema';
 
 /** A match as the database holds it, joined with its league and teams. */
-export interface MatchRow {
-  id: number;
-  category_id: number;
-  status: MatchStatus;
-  /** ISO 8601 in UTC, ending in Z. */
-  match_time: string;
-  duration_minutes: number;
-  match_name: string;
-  is_free: number;
-  price: number;
-  odds: string;
-  rating: number;
-  is_trending: number;
-  team1_score: number;
-  team2_score: number;
-  result: string;
-  pred_team1: number;
-  pred_team2: number;
-  pred_score1: number;
-  pred_score2: number;
-  reason: string;
-  league_id: number;
+export type MatchRow = Pick<
+  Selectable<MatchesTable>,
+  | 'id'
+  | 'category_id'
+  | 'status'
+  | 'match_time'
+  | 'duration_minutes'
+  | 'match_name'
+  | 'is_free'
+  | 'price'
+  | 'odds'
+  | 'rating'
+  | 'is_trending'
+  | 'team1_score'
+  | 'team2_score'
+  | 'result'
+  | 'pred_team1'
+  | 'pred_team2'
+  | 'pred_score1'
+  | 'pred_score2'
+  | 'reason'
+  | 'league_id'
+  | 'team1_id'
+  | 'team2_id'
+> & {
   league_name: string;
   league_slug: string;
   league_color: string;
   league_country: string;
-  team1_id: number;
   team1_name: string;
   team1_slug: string;
-  team2_id: number;
   team2_name: string;
   team2_slug: string;
-}
+};
 
 /** A match to schedule: every column but its id and list flag. */
 export type NewMatch = Omit<Insertable<MatchesTable>, 'id' | 'listed'>;

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { countOf, START, testServer, type TestServer } from '../testing/harness';
+import { countOf, insertAccount, START, testServer, type TestServer } from '../testing/harness';
 import { migrate, openDatabase } from './database';
 import { matchById } from './matches';
 import { migrations } from './migrations';
@@ -223,20 +223,7 @@ describe('migrations', () => {
       username: string,
       email: string,
       status: 'Active' | 'Unverified',
-    ) =>
-      db
-        .insertInto('users')
-        .values({
-          public_id,
-          kind: 'user',
-          username,
-          email,
-          name: 'x',
-          password_hash: 'hash',
-          status,
-          created: '2026-03-02T10:00:00.000+00:00',
-        })
-        .execute();
+    ) => insertAccount(db, public_id, username, email, status);
     await addNow('pending-2', 'WAITING', 'other@example.test', 'Unverified');
     await addNow('pending-3', 'keeper', 'KEEPER@example.test', 'Unverified');
     await expect(addNow('verified-2', 'Keeper', 'new@example.test', 'Active')).rejects.toThrow(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activateAccount } from '../services/activation';
 import { userByPublicId } from '../services/users';
-import { countOf, snapshot, testServer, type TestServer } from '../testing/harness';
+import { countOf, insertAccount, snapshot, testServer, type TestServer } from '../testing/harness';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -122,19 +122,7 @@ describe('a registration kept alive by resends', () => {
       email: string,
       status: 'Active' | 'Unverified',
     ) =>
-      s.ctx.db
-        .insertInto('users')
-        .values({
-          public_id,
-          kind: 'user',
-          username,
-          email,
-          name: 'x',
-          password_hash: 'x',
-          status,
-          created: '2026-03-02T09:00:00.000+00:00',
-        })
-        .execute();
+      insertAccount(s.ctx.db, public_id, username, email, status, '2026-03-02T09:00:00.000+00:00');
     await insert('holder-1', 'twin', 'twin@example.test', 'Active');
     await insert('pending-1', 'twin', 'elsewhere@example.test', 'Unverified');
     await insert('pending-2', 'solo', 'TWIN@example.test', 'Unverified');

@@ -137,13 +137,16 @@ const NOT_SENT = {
   timestamp: expect.any(String),
 };
 
+/** Each way of not finishing, and the setting that bounds it. */
+const STALLS = [
+  ['accepts and never greets', 'never greets', CONNECT_MS],
+  ['greets, then stalls', 'greets then stalls', SEND_MS],
+  ['sends a byte every half second', 'trickles', CONNECT_MS],
+  ['greets, then answers a byte every half second', 'greets then trickles', SEND_MS],
+] as const;
+
 describe('a mail server that does not finish', () => {
-  it.each([
-    ['accepts and never greets', 'never greets', CONNECT_MS],
-    ['greets, then stalls', 'greets then stalls', SEND_MS],
-    ['sends a byte every half second', 'trickles', CONNECT_MS],
-    ['greets, then answers a byte every half second', 'greets then trickles', SEND_MS],
-  ] as const)(
+  it.each(STALLS)(
     'that %s: the registration fails within its setting and takes nothing',
     async (_case, how, bound) => {
       const s = await server();
@@ -162,12 +165,7 @@ describe('a mail server that does not finish', () => {
     },
   );
 
-  it.each([
-    ['accepts and never greets', 'never greets', CONNECT_MS],
-    ['greets, then stalls', 'greets then stalls', SEND_MS],
-    ['sends a byte every half second', 'trickles', CONNECT_MS],
-    ['greets, then answers a byte every half second', 'greets then trickles', SEND_MS],
-  ] as const)(
+  it.each(STALLS)(
     'that %s: a resend fails within its setting and keeps the earlier code',
     async (_case, how, bound) => {
       const s = await server();

@@ -173,3 +173,30 @@ export async function refuseInserts(
     await sql`DROP TRIGGER refuse_inserts`.execute(ctx.db);
   };
 }
+
+/**
+ * Writes a bare account row straight to the database, for states no request makes (two
+ * instances committing at once, a database made by an older server).
+ */
+export function insertAccount(
+  db: Db,
+  public_id: string,
+  username: string,
+  email: string,
+  status: 'Active' | 'Unverified',
+  created = '2026-03-02T10:00:00.000+00:00',
+): Promise<unknown> {
+  return db
+    .insertInto('users')
+    .values({
+      public_id,
+      kind: 'user',
+      username,
+      email,
+      name: 'x',
+      password_hash: 'x',
+      status,
+      created,
+    })
+    .execute();
+}
