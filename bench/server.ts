@@ -3,6 +3,7 @@
  * against a bare route of the same server. The server runs in a child process so that the
  * load generator does not share its thread.
  */
+import { randomBytes } from 'node:crypto';
 import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -53,6 +54,8 @@ async function serve(): Promise<void> {
   // the load comes from one address, with more connections than one client may hold
   const server = await startServer({
     demoPassword: PASSWORD,
+    // a key of this run only: the benchmark signs no operator in
+    operators: { secretKey: randomBytes(32).toString('base64url'), allowedAddresses: [] },
     logLevel: 'warn',
     maxConnectionsPerAddress: 0,
   });

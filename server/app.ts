@@ -3,6 +3,7 @@ import { checkoutRoutes } from './checkout/routes';
 import { createContext } from './context';
 import { openDatabase } from './db/database';
 import { liveScoreRoutes } from './livescore/routes';
+import { consoleArea } from './operator/routes/area';
 import { mediaRoutes } from './media/routes';
 import { pageRoutes } from './pages/routes';
 import { cacheControl } from './plugins/cacheControl';
@@ -67,6 +68,7 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     await app.register(area);
   }
   await app.register(checkoutRoutes);
+  await app.register(consoleArea);
   if (settings.devMode) await app.register(devRoutes);
   await app.register(staticFiles);
   return app;

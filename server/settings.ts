@@ -71,6 +71,18 @@ export interface LiveScoreRelaySettings {
   upstreamLimitBytes: number;
 }
 
+/** The operators' console. */
+export interface OperatorSettings {
+  /**
+   * What the second factors' secrets are encrypted with (and the console's tokens signed);
+   * empty: development mode generates one and keeps it in the database, a server outside it
+   * does not start.
+   */
+  secretKey: string;
+  /** Client addresses or ranges the console answers; empty: every address. */
+  allowedAddresses: string[];
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -137,6 +149,7 @@ export interface ServerSettings {
   /** How long an idle keep-alive connection stays open after its last answer. */
   keepAliveTimeoutMs: number;
   mail: MailSettings;
+  operators: OperatorSettings;
   rateLimits: RateLimits;
   lifetimes: Lifetimes;
   now: () => Date;
@@ -301,6 +314,21 @@ function trustProxyFrom(env: Env): string[] {
   return entries;
 }
 
+/** Shorter keys are too easy to guess: 32 characters of base64 carry 192 bits. */
+export const OPERATOR_KEY_LENGTH = 32;
+
+function operatorSettingsFrom(env: Env): OperatorSettings {
+  const secretKey = textFrom(env, 'OPERATOR_SECRET_KEY', '');
+  if (secretKey !== '' && secretKey.length < OPERATOR_KEY_LENGTH) {
+    throw new Error(
+      `Setting OPERATOR_SECRET_KEY must be at least ${OPERATOR_KEY_LENGTH} characters (such as the output of openssl rand -base64 32)`,
+    );
+  }
+  const allowedAddresses = listFrom(env, 'OPERATOR_ALLOWED_ADDRESSES');
+  proxyList(allowedAddresses, 'OPERATOR_ALLOWED_ADDRESSES');
+  return { secretKey, allowedAddresses };
+}
+
 function publicUrlFrom(env: Env): string {
   const raw = textFrom(env, 'PUBLIC_URL', '');
   if (raw === '') return '';
@@ -395,6 +423,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       connectTimeoutMs: intFrom(env, 'SMTP_CONNECT_TIMEOUT_MS', 5000),
       sendTimeoutMs: intFrom(env, 'SMTP_SEND_TIMEOUT_MS', 10_000),
     },
+    operators: operatorSettingsFrom(env),
     rateLimits: {
       windowMs: intFrom(env, 'RATE_WINDOW_MS', 15 * MINUTE),
       loginFailuresPerAccount: intFrom(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10),

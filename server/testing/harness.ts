@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import type { Db, Schema } from '../db/schema';
 import type { Envelope } from '../http/envelope';
 import { readSettings, type ServerSettings } from '../settings';
+import { TEST_OPERATOR_SETTINGS } from './operatorKey';
 
 export const DEMO_PASSWORD = 'Demo-pass-2026';
 export const START = Date.parse('2026-03-02T10:00:00.000Z');
@@ -50,6 +51,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     scryptCost: 1024,
     staticDir: '/nonexistent-static-dir',
     now: () => new Date(now),
+    operators: TEST_OPERATOR_SETTINGS,
     ...overrides,
   };
   const app = await buildServer(settings);
