@@ -12,7 +12,8 @@ export const WRONG_CURRENT = 'The current password is not right';
 export function operatorPasswordProblem(password: string, name: string): string | undefined {
   const length = [...password].length;
   if (length < 12 || length > 128) return PASSWORD_RULE;
-  if (password.toLowerCase().includes(name.toLowerCase())) {
+  // a name of one or two letters is inside too many words to rule them out
+  if (name.length >= 3 && password.toLowerCase().includes(name.toLowerCase())) {
     return 'The new password must not contain your name';
   }
   return undefined;
