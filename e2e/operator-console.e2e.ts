@@ -36,6 +36,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/operator-${name}-390.png`, fullPage: true });
   const wide = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(wide, `${name} fits 390 px`).toBeLessThanOrEqual(NARROW.width);
+  await expectAccessible(page, `${name} at 390 px`);
   await page.setViewportSize(DESKTOP);
 }
 

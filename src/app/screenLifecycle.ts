@@ -47,8 +47,10 @@ export interface ScreenModel {
  * A model class as `useModel` builds it: from the app's services (each model names the few it
  * needs in its own `XxxDeps`) and, if it reads it, the screen's query.
  */
-export type ModelClass<M, S = Services> = new (services: S, query: URLSearchParams) => M &
-  ScreenModel;
+export type ModelClass<M, S = Services> = new (
+  services: S,
+  query: URLSearchParams,
+) => M & ScreenModel;
 
 function servicesHere<S = Services>(): S {
   const services = getContext<S | undefined>(SERVICES);

@@ -1,10 +1,9 @@
 import { get } from 'svelte/store';
-import type { ScreenModel } from '../app/screenLifecycle';
 import { navItems, ROLE_TEXT, type NavItem } from './consoleNav';
 import type { ConsoleServices } from './services';
 
 /** Who is signed in, what their role lets them do, and the screens it opens. */
-export class HomePageModel implements ScreenModel {
+export class HomePageModel {
   readonly name: string;
   readonly role: string;
   readonly items: NavItem[];

@@ -1,12 +1,11 @@
 import { get } from 'svelte/store';
-import type { ScreenModel } from '../app/screenLifecycle';
 import type { ConsoleServices } from './services';
 
 /**
  * A new password: the first sign-in's replaces the one-time password before anything else
  * opens; later, an operator changes their own here.
  */
-export class PasswordPageModel implements ScreenModel {
+export class PasswordPageModel {
   current = $state('');
   next = $state('');
   repeated = $state('');

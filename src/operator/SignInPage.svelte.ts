@@ -1,8 +1,7 @@
-import type { ScreenModel } from '../app/screenLifecycle';
 import type { ConsoleServices } from './services';
 
 /** Name, password and the second factor's code; the server's refusal shown as it stands. */
-export class SignInPageModel implements ScreenModel {
+export class SignInPageModel {
   name = $state('');
   password = $state('');
   code = $state('');

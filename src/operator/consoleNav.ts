@@ -1,4 +1,4 @@
-import { CONSOLE_PATHS } from './routes';
+import { CONSOLE_PATHS } from './consolePaths';
 import type { OperatorRole } from './records';
 
 export interface NavItem {

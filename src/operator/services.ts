@@ -17,12 +17,12 @@ export interface ConsoleServices {
 }
 
 export function createConsoleServices(win: Window = window): ConsoleServices {
-  let session: SessionStore | undefined;
+  // the client reads the session's CSRF token, and tells the session when the server ended it
   const api = createConsoleApi(
-    () => session?.csrfToken() ?? '',
-    () => session?.ended(),
+    () => session.csrfToken(),
+    () => session.ended(),
   );
-  session = createSessionStore(api);
+  const session = createSessionStore(api);
   const router = createRouter(consoleRoutes, createBrowserHistory(win));
   return {
     session,
