@@ -85,8 +85,6 @@ async function run(deps: OperatorDeps, args: string[], print: Print): Promise<nu
     print(credentialsText(added.value));
     return 0;
   }
-  const operator = await operatorNamed(deps, name);
-  if (operator === undefined) throw new Error(`There is no operator named ${name}`);
   const changes = {
     reset: resetOperator,
     disable: disableOperator,
@@ -97,6 +95,8 @@ async function run(deps: OperatorDeps, args: string[], print: Print): Promise<nu
     print(USAGE);
     return 1;
   }
+  const operator = await operatorNamed(deps, name);
+  if (operator === undefined) throw new Error(`There is no operator named ${name}`);
   const outcome = await changes[command as keyof typeof changes](deps, actor, operator.id);
   if (!outcome.ok) throw new Error(outcome.message);
   const done = {
