@@ -144,7 +144,8 @@ export async function startNginxFront(options: FrontOptions): Promise<Front> {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const forget = atExit(() => {
-    child.kill('SIGKILL');
+    // its fast shutdown: a killed master would leave its workers running
+    child.kill('SIGTERM');
     rmSync(folder, { recursive: true, force: true });
   });
   let said = '';
