@@ -20,6 +20,8 @@ export interface ClusterOptions {
   hostName?: string;
   /** More settings for every instance (DEMO_PASSWORD, SCRYPT_COST, …). */
   env?: Record<string, string>;
+  /** Tests only: each answer names the instance that gave it (`X-Upstream`). */
+  tellUpstream?: boolean;
   /** Each line an instance writes, with its number. */
   echo?: (instance: number, line: string) => void;
 }
@@ -51,6 +53,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     instanceKeepAliveMs: keepAliveMs,
     // room for the multipart framing around the largest picture: the server answers the limit
     bodyLimitBytes: imageLimit + 1024 * 1024,
+    tellUpstream: options.tellUpstream,
   });
   const url = `http://${options.hostName ?? '127.0.0.1'}:${frontPort}`;
   const env: Record<string, string> = {

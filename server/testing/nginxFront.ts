@@ -23,6 +23,8 @@ export interface FrontOptions {
   /** The largest request body passed on: above the server's own limits, so it answers them. */
   bodyLimitBytes: number;
   workers?: number;
+  /** Tests only: each answer names the instance that gave it (`X-Upstream`). */
+  tellUpstream?: boolean;
 }
 
 export interface Front {
@@ -80,7 +82,7 @@ ${servers}
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
       proxy_redirect off;
-      proxy_connect_timeout 2s;
+      proxy_connect_timeout 2s;${options.tellUpstream === true ? '\n      add_header X-Upstream $upstream_addr always;' : ''}
     }
   }
 }
