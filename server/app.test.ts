@@ -227,7 +227,7 @@ describe('development routes', () => {
 
   it('outside development mode no mail is kept', async () => {
     await off.call('POST', 'forgotpassword', { username: 'demo' });
-    expect(off.ctx.outbox.list()).toHaveLength(0);
+    expect(await off.ctx.outbox.list()).toHaveLength(0);
   });
 
   it('the outbox lists mails oldest first, as JSON and as a page', async () => {

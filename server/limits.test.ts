@@ -120,13 +120,13 @@ describe('wrong codes', () => {
     return answer.body as unknown as { status: string; message: string; data?: { userId: string } };
   }
   const code = () => s.lastCode('demo');
-  const wrongCode = () => (code() === '0000' ? '1111' : '0000');
+  const wrongCode = async () => ((await code()) === '0000' ? '1111' : '0000');
 
   it('a burst from one address checks at most the window limit; the owner elsewhere verifies', async () => {
     const userId = (await resetFrom('203.0.113.9')).data!.userId;
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () =>
-        from('203.0.113.9', 'verifyOTP', { userId, oneTimePassword: wrongCode() }),
+      Array.from({ length: 50 }, async () =>
+        from('203.0.113.9', 'verifyOTP', { userId, oneTimePassword: await wrongCode() }),
       ),
     );
     const checked = answers.filter((a) => /^Invalid OTP/.test(a.body.message));
@@ -135,7 +135,7 @@ describe('wrong codes', () => {
     const own = (await resetFrom('198.51.100.7')).data!.userId;
     const owner = await from('198.51.100.7', 'verifyOTP', {
       userId: own,
-      oneTimePassword: code(),
+      oneTimePassword: await code(),
     });
     expect(owner.body.status).toBe('Success');
   });
@@ -155,7 +155,7 @@ describe('wrong codes', () => {
         payload: { username: 'demo' },
       });
       const { userId } = sent.json<{ data: { userId: string } }>().data;
-      const right = lenient.lastCode('demo');
+      const right = await lenient.lastCode('demo');
       const wrong = right === '0000' ? '1111' : '0000';
       const verify = (oneTimePassword: string) =>
         lenient.inject({
@@ -205,20 +205,20 @@ describe('wrong codes', () => {
           password: 'Goal-keeper-77',
         })
       ).data!.userId;
-      const wrong = () => (limited.lastCode('newcomer') === '0000' ? '1111' : '0000');
+      const wrong = async () => ((await limited.lastCode('newcomer')) === '0000' ? '1111' : '0000');
       const daily = limited.settings.rateLimits.codeFailuresPerAccountDaily;
       const perWindow = limited.settings.rateLimits.codeTriesPerAccount;
       for (let a = 0; a < daily / perWindow; a++) {
         const answers = await Promise.all(
-          Array.from({ length: perWindow }, () =>
-            post(`203.0.113.${a + 1}`, 'verifyUser', { userId, oneTimePassword: wrong() }),
+          Array.from({ length: perWindow }, async () =>
+            post(`203.0.113.${a + 1}`, 'verifyUser', { userId, oneTimePassword: await wrong() }),
           ),
         );
         for (const x of answers) expect(x.message).toMatch(/^Invalid OTP/);
       }
       const owner = await post('198.51.100.7', 'verifyUser', {
         userId,
-        oneTimePassword: limited.lastCode('newcomer'),
+        oneTimePassword: await limited.lastCode('newcomer'),
       });
       expect(owner.message).toMatch(PAUSED);
     } finally {
@@ -248,11 +248,14 @@ describe('wrong codes', () => {
     for (let a = 0; a < 5; a++) {
       await from(`203.0.113.${a + 1}`, 'verifyOTP', {
         userId: theirs,
-        oneTimePassword: wrongCode(),
+        oneTimePassword: await wrongCode(),
       });
     }
     const own = (await resetFrom('198.51.100.7')).data!.userId;
-    const owner = await from('198.51.100.7', 'verifyOTP', { userId: own, oneTimePassword: code() });
+    const owner = await from('198.51.100.7', 'verifyOTP', {
+      userId: own,
+      oneTimePassword: await code(),
+    });
     expect(owner.body.status).toBe('Success');
   });
 
@@ -271,7 +274,7 @@ describe('wrong codes', () => {
       for (let t = 0; t < maxTries + 2; t++) {
         const answer = await from(`198.18.${round}.${t + 1}`, 'verifyOTP', {
           userId: reset.data!.userId,
-          oneTimePassword: wrongCode(),
+          oneTimePassword: await wrongCode(),
         });
         if (/^Invalid OTP/.test(answer.body.message)) checked++;
       }
@@ -304,7 +307,7 @@ describe('a paused account', () => {
     const verified = await s.inject({
       method: 'POST',
       url: `${BACKEND}/verifyOTP`,
-      payload: { userId: handle, oneTimePassword: s.lastCode('demo') },
+      payload: { userId: handle, oneTimePassword: await s.lastCode('demo') },
       remoteAddress: '198.51.100.7',
     });
     const token = verified.json<{ data: { token: string } }>().data.token;
@@ -343,7 +346,7 @@ describe('the limiter', () => {
         }),
       );
     }
-    const keys = s.ctx.limiter.keys();
+    const keys = await s.ctx.limiter.keys();
     // one per address, and a name no account has is counted as an account's would be (its
     // day, its window and its day from the address): never the name's own text
     expect(keys.length).toBeLessThanOrEqual(12 + 3 * 2000);

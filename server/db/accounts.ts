@@ -1,7 +1,8 @@
 /** Accounts and guests: the users table. */
-import type { Db } from './schema';
+import type { ExpressionBuilder } from 'kysely';
+import { isUniqueViolation } from './engine';
 import { prepared } from './prepared';
-import { isUniqueViolation } from './sqlite';
+import type { Db, Schema } from './schema';
 
 export interface UserRow {
   id: number;
@@ -38,6 +39,14 @@ export const USER_COLUMNS = [
 
 const users = (db: Db) => db.selectFrom('users').select(USER_COLUMNS);
 
+/**
+ * A user name or e-mail address equal to `value` in any case: both sides in lower case, as
+ * the unique indexes on lower() compare them (and so can answer this).
+ */
+const sameText =
+  (column: 'username' | 'email', value: string) => (eb: ExpressionBuilder<Schema, 'users'>) =>
+    eb(eb.fn('lower', [column]), '=', eb.fn('lower', [eb.val(value)]));
+
 const byId = prepared((db, id: number) => users(db).where('id', '=', id));
 // a registration past its lifetime is gone, whether or not it was swept out yet
 const byPublicId = prepared((db, publicId: string, pendingSince: string) =>
@@ -48,18 +57,21 @@ const byPublicId = prepared((db, publicId: string, pendingSince: string) =>
 );
 const verifiedByName = prepared((db, username: string) =>
   users(db)
-    .where('username', '=', username)
+    .where(sameText('username', username))
     .where('kind', '=', 'user')
     .where('status', '=', 'Active'),
 );
 const verifiedByAddress = prepared((db, email: string) =>
-  users(db).where('email', '=', email).where('kind', '=', 'user').where('status', '=', 'Active'),
+  users(db)
+    .where(sameText('email', email))
+    .where('kind', '=', 'user')
+    .where('status', '=', 'Active'),
 );
 const byUsername = prepared((db, username: string) =>
-  users(db).where('username', '=', username).where('kind', '=', 'user'),
+  users(db).where(sameText('username', username)).where('kind', '=', 'user'),
 );
 const byEmail = prepared((db, email: string) =>
-  users(db).where('email', '=', email).where('kind', '=', 'user'),
+  users(db).where(sameText('email', email)).where('kind', '=', 'user'),
 );
 
 // every signed-in request reads its user: these are compiled once
@@ -97,7 +109,7 @@ export function pendingBy(
   since: string,
 ): Promise<UserRow[]> {
   return users(db)
-    .where(column, '=', value)
+    .where(sameText(column, value))
     .where('kind', '=', 'user')
     .where('status', '=', 'Unverified')
     .where('created', '>', since)
@@ -128,9 +140,17 @@ export async function userByEmail(db: Db, email: string): Promise<UserRow | unde
   return (await byEmail(db, email))[0];
 }
 
-/** The accounts of these user names. */
+/** The accounts of these user names (in any case). */
 export function usersByUsernames(db: Db, names: readonly string[]): Promise<UserRow[]> {
-  return users(db).where('username', 'in', names).execute();
+  return users(db)
+    .where((eb) =>
+      eb(
+        eb.fn('lower', ['username']),
+        'in',
+        names.map((n) => n.toLowerCase()),
+      ),
+    )
+    .execute();
 }
 
 export type NewAccount = Pick<
@@ -157,8 +177,8 @@ export async function insertAccount(
       .returning('id')
       .executeTakeFirstOrThrow();
   } catch (error) {
-    if (isUniqueViolation(error, 'users', 'username')) return { taken: 'username' };
-    if (isUniqueViolation(error, 'users', 'email')) return { taken: 'email' };
+    if (isUniqueViolation(error, 'users_username')) return { taken: 'username' };
+    if (isUniqueViolation(error, 'users_email')) return { taken: 'email' };
     throw error;
   }
 }
@@ -204,8 +224,8 @@ export async function activate(
       .executeTakeFirst();
     return result.numUpdatedRows === 1n ? 'activated' : 'already';
   } catch (error) {
-    if (isUniqueViolation(error, 'users', 'email')) return { taken: 'email' };
-    if (isUniqueViolation(error, 'users', 'username')) return { taken: 'username' };
+    if (isUniqueViolation(error, 'users_email')) return { taken: 'email' };
+    if (isUniqueViolation(error, 'users_username')) return { taken: 'username' };
     throw error;
   }
 }
@@ -259,7 +279,7 @@ export async function setLastLoginOf(
   let query = db.updateTable('users').set({ last_login: lastLogin });
   query =
     key === 'username'
-      ? query.where('username', '=', who).where('kind', '=', 'user')
+      ? query.where(sameText('username', who)).where('kind', '=', 'user')
       : key === 'deviceId'
         ? query.where('device_id', '=', who).where('kind', '=', 'guest')
         : query.where('public_id', '=', who);

@@ -119,14 +119,18 @@ export function matchById(db: Db, id: number): Promise<MatchRow | undefined> {
   return joined(db).where('m.id', '=', id).executeTakeFirst();
 }
 
-/** The one insert of a match, for the seed and for the match day alike; answers its id. */
-export async function insertMatch(db: Db, match: NewMatch): Promise<number> {
+/**
+ * The one insert of a match, for the seed and for the match day alike; answers its id, or
+ * undefined when its sport has this planned match already.
+ */
+export async function insertMatch(db: Db, match: NewMatch): Promise<number | undefined> {
   const row = await db
     .insertInto('matches')
     .values(match)
+    .onConflict((oc) => oc.columns(['category_id', 'plan_index']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id;
 }
 
 /** The matches still to be played or under way, as the match day schedules them. */
@@ -138,10 +142,22 @@ export function openMatches(db: Db) {
     .execute();
 }
 
-export async function setMatchStatus(db: Db, id: number, status: MatchStatus): Promise<void> {
-  await db.updateTable('matches').set({ status }).where('id', '=', id).execute();
+/** Moves a match on from the status it was read with; nothing when it moved meanwhile. */
+export async function setMatchStatus(
+  db: Db,
+  id: number,
+  from: MatchStatus,
+  to: MatchStatus,
+): Promise<void> {
+  await db
+    .updateTable('matches')
+    .set({ status: to })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .execute();
 }
 
+/** How many matches the sport was planned: the next one's plan index. */
 export async function matchCountOf(db: Db, categoryId: number): Promise<number> {
   const row = await db
     .selectFrom('matches')

@@ -19,8 +19,8 @@ import {
 import { escapeHtml } from '../http/html';
 import { setLastLoginOf } from '../services/users';
 
-function outboxPage(ctx: AppContext): string {
-  const mails = [...ctx.outbox.list()].reverse();
+async function outboxPage(ctx: AppContext): Promise<string> {
+  const mails = (await ctx.outbox.list()).reverse();
   const items = mails
     .map(
       (
@@ -97,7 +97,7 @@ const ageSchema = route({
 export const devRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   app.get('/dev/outbox', { schema: outboxPageSchema }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(outboxPage(ctx)),
+    reply.type('text/html; charset=utf-8').send(await outboxPage(ctx)),
   );
 
   app.get('/dev/outbox.json', { schema: outboxJsonSchema }, async () => ctx.outbox.list());

@@ -7,6 +7,7 @@ import { NOTICES, PLANS, STORIES } from '../db/content';
 import { matchTimeText, planMatches } from '../db/matchPlan';
 import { insertAccount, setPasswordHash, usersByUsernames } from '../db/accounts';
 import { insertCategory } from '../db/categories';
+import { engineOf, lockAll } from '../db/engine';
 import {
   insertLeague,
   insertMatch,
@@ -66,7 +67,7 @@ async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
         }),
       );
     }
-    for (const m of planMatches(sport, s, matchesPerSport)) {
+    for (const [planIndex, m] of planMatches(sport, s, matchesPerSport).entries()) {
       await insertMatch(
         db,
         newMatch(m, {
@@ -79,6 +80,7 @@ async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
           // set below, from the offset, as at every start
           matchTime: '',
           live: true,
+          planIndex,
         }),
       );
     }
@@ -229,20 +231,30 @@ export function generatedDemoPassword(): string {
   return `${randomAlnum(10)}-${Math.floor(Math.random() * 90 + 10)}`;
 }
 
+/**
+ * Fills a new database, once however many instances start on it together: the first to take
+ * the lock seeds, the others find it seeded. Each start of a lone SQLite server then moves
+ * the times to its present; instances sharing a database never move them while others run.
+ */
 export async function seed(ctx: AppContext): Promise<SeedResult> {
   const db = ctx.db;
   const seeded = (await metaValue(db, 'seeded')) !== undefined;
   const result: SeedResult = {};
+  let seededNow = false;
   if (!seeded) {
     const password = ctx.settings.demoPassword || generatedDemoPassword();
-    if (ctx.settings.demoPassword === '') result.generatedPassword = password;
     // hashed before the transaction: nothing but the database is awaited inside one
     const hash = await hashPassword(password, ctx.settings.scryptCost);
     await db.transaction().execute(async (trx) => {
+      await lockAll(trx, 'seed');
+      if ((await metaValue(trx, 'seeded')) !== undefined) return;
       await insertCatalog(trx, ctx.settings.seedMatchesPerSport);
       await insertDemoUsers(ctx, trx, hash);
       await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
+      await moveToNow(ctx, trx);
+      seededNow = true;
     });
+    if (seededNow && ctx.settings.demoPassword === '') result.generatedPassword = password;
   } else if (ctx.settings.demoPassword !== '') {
     // the setting wins over whatever the demo accounts had
     // the accounts themselves, not registrations that name them
@@ -259,6 +271,8 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
       }
     }
   }
-  await db.transaction().execute((trx) => moveToNow(ctx, trx));
+  if (!seededNow && engineOf(db) === 'sqlite') {
+    await db.transaction().execute((trx) => moveToNow(ctx, trx));
+  }
   return result;
 }

@@ -6,6 +6,7 @@ import { insertPurchase, isPurchased } from '../db/purchases';
 import type { Db } from '../db/schema';
 import * as wallet from '../db/wallet';
 import { addNotice } from './notices';
+import { lockUser } from '../db/engine';
 
 export type { PlanRow } from '../db/wallet';
 
@@ -61,6 +62,7 @@ export function createOrder(
 ): Promise<Outcome> {
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+    await lockUser(trx, order.userId);
     const hourAgo = isoWithOffset(new Date(now.getTime() - HOUR_MS));
     const unpaid = await unpaidOrdersSince(trx, order.userId, hourAgo);
     if (unpaid >= ctx.settings.unpaidOrdersPerHour) return refused('too-many', TOO_MANY_ORDERS);
@@ -89,6 +91,7 @@ export function buyPrediction(
   match: { id: number; price: number; name: string; leagueSlug: string },
 ): Promise<PurchaseOutcome> {
   return ctx.db.transaction().execute(async (trx): Promise<PurchaseOutcome> => {
+    await lockUser(trx, userId);
     if (await isPurchased(trx, userId, match.id)) return 'already';
     if ((await wallet.balanceOf(trx, userId)) < match.price) return 'insufficient';
     const created = isoWithOffset(ctx.now());

@@ -33,7 +33,7 @@ export interface TestServer {
   guest(deviceId?: string): Promise<string>;
   /** Registers and verifies through the outbox; answers the sign-in token. */
   register(username: string, password?: string): Promise<{ token: string; userId: string }>;
-  lastCode(username: string): string;
+  lastCode(username: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -97,8 +97,8 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
       const answer = await call('POST', 'guestuser', { deviceId }, null);
       return (answer.body.data as { token: string }).token;
     },
-    lastCode(username) {
-      const mails = app.ctx.outbox.list().filter((m) => m.username === username);
+    async lastCode(username) {
+      const mails = (await app.ctx.outbox.list()).filter((m) => m.username === username);
       const mail = mails[mails.length - 1];
       if (mail === undefined) throw new Error(`no mail for ${username}`);
       return mail.code;
@@ -113,7 +113,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
       const userId = (answer.body.data as { userId: string }).userId;
       const verified = await call('POST', 'verifyUser', {
         userId,
-        oneTimePassword: server.lastCode(username),
+        oneTimePassword: await server.lastCode(username),
       });
       return { token: (verified.body.data as { token: string }).token, userId };
     },
