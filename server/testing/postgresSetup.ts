@@ -3,6 +3,7 @@
  * with a migrated template that `freshTestDatabase()` copies for each test server; stopped
  * and removed at the end. Without PostgreSQL the run fails, naming the package.
  */
+import { openDatabase } from '../db/database';
 import { startPostgresCluster } from './postgresCluster';
 import { CLUSTER_ENV, type TestCluster } from './testDatabase';
 
@@ -13,6 +14,13 @@ export default async function setup(): Promise<() => Promise<void>> {
   const cluster = await startPostgresCluster();
   try {
     await cluster.createDatabase(TEMPLATE);
+    // every test database is a copy of the migrated schema: the migrations run once
+    const db = await openDatabase({
+      database: '',
+      databaseUrl: cluster.urlOf(TEMPLATE),
+      databasePoolSize: 2,
+    });
+    await db.destroy();
     const said: TestCluster = { adminUrl: cluster.adminUrl, template: TEMPLATE };
     // the test workers start after this and inherit it
     process.env[CLUSTER_ENV] = JSON.stringify(said);
