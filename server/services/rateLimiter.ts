@@ -69,14 +69,10 @@ export class RateLimiter {
           // nothing of this attempt stays, not even the empty windows made for it
           throw refusal;
         }
-        for (const { limit, key } of keyed) {
-          const row = rows.get(key);
-          if (row !== undefined && row.ends > t) {
-            await limits.setWindow(trx, { key, count: row.count + 1 });
-          } else {
-            const ends = t + (limit.windowMs ?? this.windowMs);
-            await limits.setWindow(trx, { key, count: 1, started: t, ends });
-          }
+        // one statement per window length (there are one or two)
+        const byLength = Map.groupBy(keyed, ({ limit }) => limit.windowMs ?? this.windowMs);
+        for (const [length, group] of byLength) {
+          await limits.countEach(trx, [...new Set(group.map((g) => g.key))], length, t);
         }
       });
     } catch (error) {
