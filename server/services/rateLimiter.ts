@@ -70,10 +70,12 @@ export class RateLimiter {
           throw refusal;
         }
         // one statement per window length (there are one or two)
-        const byLength = Map.groupBy(keyed, ({ limit }) => limit.windowMs ?? this.windowMs);
-        for (const [length, group] of byLength) {
-          await limits.countEach(trx, [...new Set(group.map((g) => g.key))], length, t);
+        const byLength = new Map<number, Set<string>>();
+        for (const { limit, key } of keyed) {
+          const length = limit.windowMs ?? this.windowMs;
+          byLength.set(length, (byLength.get(length) ?? new Set()).add(key));
         }
+        for (const [length, keys] of byLength) await limits.countEach(trx, [...keys], length, t);
       });
     } catch (error) {
       if (error === refusal) return refusal.spent;
