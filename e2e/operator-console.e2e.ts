@@ -123,7 +123,14 @@ describe('the operators’ console', () => {
 
     const editor = await (await s.browser.newContext({ viewport: DESKTOP })).newPage();
     await editor.goto(`${s.url}/operator`);
-    await signIn(editor, 'ed', edPassword, edKey);
+    // by keyboard alone: the fields in order, then Enter
+    await editor.getByRole('textbox', { name: 'Name' }).focus();
+    await editor.keyboard.type('ed');
+    await editor.keyboard.press('Tab');
+    await editor.keyboard.type(edPassword);
+    await editor.keyboard.press('Tab');
+    await editor.keyboard.type(codeAt(edKey, new Date()));
+    await editor.keyboard.press('Enter');
     await setPassword(editor, edPassword, EDITOR_PASSWORD);
     await shoot(editor, 'home-editor');
     expect(await editor.getByRole('navigation').getByRole('link').allTextContents()).toEqual([

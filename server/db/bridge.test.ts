@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testing/harness';
+import { migrations } from './migrations';
 
 /** A file the server wrote before PostgreSQL joined (schema 5); see fixtures/README.md. */
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'before-engines.sqlite');
@@ -43,10 +44,10 @@ describe('a database file from before the shared migrations', () => {
     try {
       expect(raw.pragma('user_version', { simple: true })).toBe(6);
       const steps = raw.prepare('SELECT name FROM kysely_migration ORDER BY name').all();
-      expect(steps.map((r) => (r as { name: string }).name)).toEqual([
-        '0001_base',
-        '0002_shared_state',
-      ]);
+      // every shared step ran, the first one's empty on SQLite
+      expect(steps.map((r) => (r as { name: string }).name)).toEqual(
+        migrations.map((step) => step.name),
+      );
       expect(raw.prepare('SELECT COUNT(*) AS n FROM purchases').get()).toEqual({ n: 5 });
     } finally {
       raw.close();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { recordAudit } from './services/audit';
 import { consoleCall, readyOperator } from '../testing/console';
 import { testServer, type TestServer } from '../testing/harness';
 
@@ -27,8 +28,13 @@ describe('the audit log', () => {
     server = await testServer();
     const chief = await readyOperator(server, 'chief', 'admin');
     const as = { session: chief.session };
+    // sixty changes of chief's (written as the services write them: faster than sixty adds)
+    const actor = { operatorId: chief.id, name: 'chief', address: '127.0.0.1', action: 'test' };
     for (let i = 0; i < 60; i++) {
-      await consoleCall(server, 'POST', 'operators', { name: `op${i}`, role: 'editor' }, as);
+      await recordAudit(server.ctx.db, server.ctx.now(), actor, {
+        target: `operator op${i}`,
+        outcome: 'done',
+      });
     }
     const page = async (query: string) =>
       (await consoleCall(server, 'GET', `audit${query}`, undefined, as)).body.data as {
@@ -39,7 +45,7 @@ describe('the audit log', () => {
     expect(first.entries).toHaveLength(50);
     expect(first.entries.every((e) => e.operator === 'chief')).toBe(true);
     const second = await page(`?operator=chief&before=${first.next}`);
-    // 60 additions, the password and the sign-in
+    // the sixty, the password and the sign-in
     expect(first.entries.length + second.entries.length).toBe(62);
     expect(second.next).toBeNull();
     expect((await page('?target=operator%20op7')).entries.map((e) => e.target)).toEqual([
