@@ -78,16 +78,15 @@ const passwordSchema = consoleRoute('signed-in', true, {
 });
 
 /**
- * The session cookie is Secure wherever the browser treats the console's address as secure:
- * https, and the loopback names (a browser takes Secure cookies from http://localhost). A
- * __Host- cookie must be Secure, so plain http elsewhere cannot hold a session at all.
+ * The session cookie is always Secure: a browser keeps a __Host- cookie only then. It takes
+ * one from https addresses and from the loopback names (http://localhost included), so plain
+ * http elsewhere cannot hold a session at all: the sign-in says so instead.
  */
-function cookieIsSecure(ctx: AppContext): boolean | undefined {
+function holdsSecureCookies(ctx: AppContext): boolean {
   const url = new URL(ctx.publicUrl() || 'http://localhost');
   if (url.protocol === 'https:') return true;
   const host = url.hostname;
-  if (host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)) return true;
-  return undefined;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 function setSessionCookie(reply: FastifyReply, token: string, maxAgeS: number): void {
@@ -103,7 +102,7 @@ export function sessionRoutes(deps: OperatorDeps): FastifyPluginAsync {
       '/sign-in',
       { schema: signInSchema, config: { operatorAccess: 'public' } },
       async (request, reply) => {
-        if (cookieIsSecure(ctx) === undefined) throw new Refusal(NEEDS_HTTPS);
+        if (!holdsSecureCookies(ctx)) throw new Refusal(NEEDS_HTTPS);
         const given = {
           name: (request.body.name ?? '').trim().slice(0, 64),
           password: request.body.password ?? '',
