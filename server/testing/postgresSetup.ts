@@ -3,6 +3,7 @@
  * with a migrated template that `freshTestDatabase()` copies for each test server; stopped
  * and removed at the end. Without PostgreSQL the run fails, naming the package.
  */
+import { openDatabase } from '../db/database';
 import { startPostgresCluster } from './postgresCluster';
 import { CLUSTER_ENV, type TestCluster } from './testDatabase';
 
@@ -13,6 +14,14 @@ export default async function setup(): Promise<() => Promise<void>> {
   const cluster = await startPostgresCluster();
   try {
     await cluster.createDatabase(TEMPLATE);
+    // migrated once here; each copy then starts as a server's database of a later start
+    const template = await openDatabase({
+      database: '',
+      databaseUrl: cluster.urlOf(TEMPLATE),
+      // the migration holds one connection for its lock and runs on another
+      databasePoolSize: 2,
+    });
+    await template.destroy();
     const said: TestCluster = { adminUrl: cluster.adminUrl, template: TEMPLATE };
     // the test workers start after this and inherit it
     process.env[CLUSTER_ENV] = JSON.stringify(said);
