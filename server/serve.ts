@@ -9,7 +9,12 @@ try {
   const server = await startServer(settings);
   const lines = [
     `Scorevane development server at ${server.url}`,
-    `  database: ${settings.database}`,
+    // PostgreSQL by its host and database only: its address may carry the password
+    `  database: ${
+      settings.databaseUrl === ''
+        ? settings.database
+        : `PostgreSQL at ${new URL(settings.databaseUrl).host}${new URL(settings.databaseUrl).pathname}`
+    }`,
     `  demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')}`,
   ];
   // the mail server by its host only: its address carries the password
