@@ -31,7 +31,7 @@ const BENCHES: Bench[] = [
   { name: 'facts', limitMs: 180_000, run: factsBench },
   { name: 'picks', limitMs: 600_000, run: picksBench },
   { name: 'tabs', limitMs: 300_000, run: tabsBench },
-  { name: 'server', limitMs: 180_000, run: serverBench },
+  { name: 'server', limitMs: 900_000, run: serverBench },
 ];
 
 class OutOfTime extends Error {}

@@ -1,6 +1,6 @@
 /** Accounts and guests: the users table. */
 import type { ExpressionBuilder } from 'kysely';
-import { isUniqueViolation } from './engine';
+import { holdsText, isUniqueViolation } from './engine';
 import { prepared } from './prepared';
 import type { Db, Schema } from './schema';
 
@@ -88,16 +88,19 @@ export async function userByPublicId(
   publicId: string,
   pendingSince: string,
 ): Promise<UserRow | undefined> {
+  if (!holdsText(publicId)) return undefined;
   return (await byPublicId(db, publicId, pendingSince))[0];
 }
 
 /** The verified account that holds a user name (any case). */
 export async function verifiedByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  if (!holdsText(username)) return undefined;
   return (await verifiedByName(db, username))[0];
 }
 
 /** The verified account that holds an e-mail address (any case). */
 export async function verifiedByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  if (!holdsText(email)) return undefined;
   return (await verifiedByAddress(db, email))[0];
 }
 
@@ -108,6 +111,7 @@ export function pendingBy(
   value: string,
   since: string,
 ): Promise<UserRow[]> {
+  if (!holdsText(value)) return Promise.resolve([]);
   return users(db)
     .where(sameText(column, value))
     .where('kind', '=', 'user')
@@ -132,11 +136,13 @@ export async function endedRegistrations(db: Db, since: string): Promise<number[
 
 /** By user name, in any case. */
 export async function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  if (!holdsText(username)) return undefined;
   return (await byUsername(db, username))[0];
 }
 
 /** By e-mail address, in any case. */
 export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  if (!holdsText(email)) return undefined;
   return (await byEmail(db, email))[0];
 }
 
@@ -276,6 +282,7 @@ export async function setLastLoginOf(
   who: string,
   lastLogin: string,
 ): Promise<boolean> {
+  if (!holdsText(who)) return false;
   let query = db.updateTable('users').set({ last_login: lastLogin });
   query =
     key === 'username'

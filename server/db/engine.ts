@@ -46,3 +46,11 @@ export function isUniqueViolation(error: unknown, index: string): boolean {
   if (error.code === '23505') return 'constraint' in error && error.constraint === index;
   return error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes(`index '${index}'`);
 }
+
+/**
+ * Whether the engines can hold a text: PostgreSQL's text holds no U+0000, so a lookup by a
+ * value with one names no row, on either engine alike.
+ */
+export function holdsText(text: string): boolean {
+  return !text.includes('\u0000');
+}

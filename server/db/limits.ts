@@ -62,13 +62,12 @@ export async function holdWindows(
   now: number,
 ): Promise<WindowRow[]> {
   const sorted = [...new Set(keys)].sort();
-  for (const key of sorted) {
-    await trx
-      .insertInto('limits')
-      .values({ key, started: now, ends: now, count: 0 })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-  }
+  // one statement, its rows written in the order given
+  await trx
+    .insertInto('limits')
+    .values(sorted.map((key) => ({ key, started: now, ends: now, count: 0 })))
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
   return holdingRows(
     trx,
     trx
@@ -79,13 +78,39 @@ export async function holdWindows(
   ).execute();
 }
 
-/** Sets a window's count, starting it again at `now` when it had ended. */
-export async function setWindow(
+/**
+ * Counts one more in each of these windows of one length, in one statement: a live one goes
+ * on, an ended one starts again at `now`.
+ */
+export async function countEach(
   trx: Db,
-  window: { key: string; count: number; started?: number; ends?: number },
+  keys: readonly string[],
+  lengthMs: number,
+  now: number,
 ): Promise<void> {
-  const { key, ...values } = window;
-  await trx.updateTable('limits').set(values).where('key', '=', key).execute();
+  if (keys.length === 0) return;
+  await trx
+    .updateTable('limits')
+    .set((eb) => {
+      const live = eb('ends', '>', now);
+      return {
+        count: eb
+          .case()
+          .when(live)
+          .then(eb('count', '+', 1))
+          .else(1)
+          .end(),
+        started: eb.case().when(live).then(eb.ref('started')).else(now).end(),
+        ends: eb
+          .case()
+          .when(live)
+          .then(eb.ref('ends'))
+          .else(now + lengthMs)
+          .end(),
+      };
+    })
+    .where('key', 'in', keys)
+    .execute();
 }
 
 /** One count less of each live window of these keys. */

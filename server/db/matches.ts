@@ -120,7 +120,7 @@ export function matchById(db: Db, id: number): Promise<MatchRow | undefined> {
 }
 
 /**
- * The one insert of a match, for the seed and for the match day alike; answers its id, or
+ * The match day's insert of a match it schedules; answers its id, or
  * undefined when its sport has this planned match already.
  */
 export async function insertMatch(db: Db, match: NewMatch): Promise<number | undefined> {
@@ -131,6 +131,19 @@ export async function insertMatch(db: Db, match: NewMatch): Promise<number | und
     .returning('id')
     .executeTakeFirst();
   return row?.id;
+}
+
+/** Rows one insert of the seed takes: well inside both engines' limits on parameters. */
+const ROWS_PER_INSERT = 400;
+
+/** The seed's matches, many to a statement: a new database fills in a few round trips. */
+export async function insertMatches(db: Db, rows: readonly NewMatch[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    await db
+      .insertInto('matches')
+      .values(rows.slice(i, i + ROWS_PER_INSERT))
+      .execute();
+  }
 }
 
 /** The matches still to be played or under way, as the match day schedules them. */

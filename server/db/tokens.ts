@@ -12,6 +12,11 @@ export interface TokenRow {
   user: UserRow;
 }
 
+export interface TokenWithPurchases extends TokenRow {
+  /** The premium matches the owner bought. */
+  purchased: Set<number>;
+}
+
 export async function insertToken(
   db: Db,
   token: { hash: string; user_id: number; kind: TokenKind; created: string; expires: number },
@@ -29,6 +34,36 @@ const live = prepared((db, hash: string, now: number) =>
     .where('t.revoked', '=', 0)
     .where('t.expires', '>', now),
 );
+
+// the match lists read their viewer's purchases with the token: one round trip, a row per
+// purchase (the owner's columns repeated; a list needs them all the same)
+const liveWithPurchases = prepared((db, hash: string, now: number) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .leftJoin('purchases as p', 'p.user_id', 'u.id')
+    .select(['t.hash', 't.kind as token_kind', 't.expires', 'p.match_id'])
+    .select(USER_COLUMNS.map((c) => `u.${c}` as const))
+    .where('t.hash', '=', hash)
+    .where('t.revoked', '=', 0)
+    .where('t.expires', '>', now),
+);
+
+/** A live token with its owner and the matches the owner bought, in one query. */
+export async function liveTokenWithPurchases(
+  db: Db,
+  hash: string,
+  now: number,
+): Promise<TokenWithPurchases | undefined> {
+  const rows = await liveWithPurchases(db, hash, now);
+  const first = rows[0];
+  if (first === undefined) return undefined;
+  const purchased = new Set<number>();
+  for (const r of rows) if (r.match_id !== null) purchased.add(r.match_id);
+  const user = Object.fromEntries(USER_COLUMNS.map((c) => [c, first[c]])) as unknown as UserRow;
+  const { hash: found, token_kind, expires } = first;
+  return { hash: found, kind: token_kind, expires, user, purchased };
+}
 
 /** A live token (not revoked, not expired at `now`) with its owner. */
 export async function liveToken(db: Db, hash: string, now: number): Promise<TokenRow | undefined> {

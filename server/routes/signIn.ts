@@ -84,7 +84,11 @@ const guest = route({
     ...bodyRefusals(
       Type.Union([
         refusal('deviceId is required'),
-        problem('ValidationError', 'deviceId is too long'),
+        problem(
+          'ValidationError',
+          'deviceId is too long',
+          'deviceId contains a character that is not allowed',
+        ),
       ]),
     ),
     429: refusal(TOO_MANY_LOGINS),
@@ -144,6 +148,9 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof GuestBody> }>('/guestuser', { schema: guest }, async (request) => {
     const deviceId = required(request.body.deviceId, 'deviceId is required');
     if (deviceId.length > 200) throw invalid('deviceId is too long');
+    // no device sends one, and PostgreSQL's text cannot hold it: refused on either engine
+    if (deviceId.includes('\u0000'))
+      throw invalid('deviceId contains a character that is not allowed');
     if (!(await ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress))) {
       throw new Refusal(TOO_MANY_LOGINS, 429);
     }

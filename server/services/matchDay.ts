@@ -52,6 +52,12 @@ export class MatchDay {
   private sports: Map<number, { sport: SportEntry; index: number }> | undefined;
   /** The catch-up under way: requests that come meanwhile wait for it, never run a second. */
   private running: Promise<void> | undefined;
+  /**
+   * Within one tick (under the lock): each sport's planned matches and its leagues' and
+   * teams' ids, read once rather than for every match it schedules.
+   */
+  private planned = new Map<number, number>();
+  private catalogs = new Map<number, Awaited<ReturnType<typeof matches.catalogIdsOf>>>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -128,6 +134,8 @@ export class MatchDay {
   }
 
   private async advance(db: Db, schedule: Scheduled[], now: number): Promise<void> {
+    this.planned.clear();
+    this.catalogs.clear();
     const touched = new Set<number>();
     const replayFrom = now - REPLAYED_MS;
     if (this.nextEvent < replayFrom) {
@@ -199,9 +207,13 @@ export class MatchDay {
     const overlap = Math.round(sport.durationMinutes / 3) * MINUTE;
     const start = Math.max(at, Math.ceil((covered - overlap) / MINUTE) * MINUTE);
     if (start > at + HORIZON_LENGTHS * length) return undefined;
-    const index = await matches.matchCountOf(db, categoryId);
+    const index = this.planned.get(categoryId) ?? (await matches.matchCountOf(db, categoryId));
     const plan = plannedLater(sport, sportIndex, index);
-    const catalog = await matches.catalogIdsOf(db, categoryId);
+    let catalog = this.catalogs.get(categoryId);
+    if (catalog === undefined) {
+      catalog = await matches.catalogIdsOf(db, categoryId);
+      this.catalogs.set(categoryId, catalog);
+    }
     const id = await matches.insertMatch(
       db,
       newMatch(plan, {
@@ -219,6 +231,7 @@ export class MatchDay {
     );
     // written already (only if the lock were bypassed): the sport is full for now
     if (id === undefined) return undefined;
+    this.planned.set(categoryId, index + 1);
     return { id, categoryId, start, end: start + length, status: 'Upcoming' };
   }
 }

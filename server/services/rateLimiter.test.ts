@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
+import { freshTestDatabase } from '../testing/testDatabase';
 import { RateLimiter } from './rateLimiter';
 
 const DAY = 24 * 60 * 60_000;
@@ -12,7 +13,11 @@ afterEach(async () => {
 });
 
 async function limiterAt(clock: { now: number }): Promise<RateLimiter> {
-  const db = await openDatabase({ database: ':memory:', databaseUrl: '', databasePoolSize: 4 });
+  const db = await openDatabase({
+    database: ':memory:',
+    ...(await freshTestDatabase()),
+    databasePoolSize: 8,
+  });
   open.push(db);
   return new RateLimiter(db, WINDOW, () => new Date(clock.now));
 }

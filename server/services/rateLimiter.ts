@@ -69,15 +69,13 @@ export class RateLimiter {
           // nothing of this attempt stays, not even the empty windows made for it
           throw refusal;
         }
+        // one statement per window length (there are one or two)
+        const byLength = new Map<number, Set<string>>();
         for (const { limit, key } of keyed) {
-          const row = rows.get(key);
-          if (row !== undefined && row.ends > t) {
-            await limits.setWindow(trx, { key, count: row.count + 1 });
-          } else {
-            const ends = t + (limit.windowMs ?? this.windowMs);
-            await limits.setWindow(trx, { key, count: 1, started: t, ends });
-          }
+          const length = limit.windowMs ?? this.windowMs;
+          byLength.set(length, (byLength.get(length) ?? new Set()).add(key));
         }
+        for (const [length, keys] of byLength) await limits.countEach(trx, [...keys], length, t);
       });
     } catch (error) {
       if (error === refusal) return refusal.spent;

@@ -10,7 +10,7 @@ import { insertCategory } from '../db/categories';
 import { engineOf, lockAll } from '../db/engine';
 import {
   insertLeague,
-  insertMatch,
+  insertMatches,
   insertTeam,
   matchTimes,
   premiumMatches,
@@ -45,7 +45,7 @@ const TEAM_COLORS = [
   '#ad1457',
 ];
 
-async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
+async function insertCatalog(db: Db, matchesPerSport: number, now: number): Promise<void> {
   for (const [s, sport] of SPORTS.entries()) {
     const categoryId = await insertCategory(db, {
       name: sport.name,
@@ -67,9 +67,9 @@ async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
         }),
       );
     }
-    for (const [planIndex, m] of planMatches(sport, s, matchesPerSport).entries()) {
-      await insertMatch(
-        db,
+    await insertMatches(
+      db,
+      planMatches(sport, s, matchesPerSport).map((m, planIndex) =>
         newMatch(m, {
           categoryId,
           leagueId: leagueIds[m.league]!,
@@ -77,13 +77,12 @@ async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
           team2Id: teamIds[m.team2]!,
           offsetMinutes: m.offsetMinutes,
           durationMinutes: sport.durationMinutes,
-          // set below, from the offset, as at every start
-          matchTime: '',
+          matchTime: matchTimeText(now + m.offsetMinutes * 60_000),
           live: true,
           planIndex,
         }),
-      );
-    }
+      ),
+    );
   }
   for (const [i, st] of STORIES.entries()) {
     await insertStory(db, {
@@ -214,7 +213,8 @@ async function moveToNow(ctx: AppContext, db: Db): Promise<void> {
   const at = (minutes: number) => isoWithOffset(new Date(now + minutes * 60_000));
   const clock = await metaValue(db, 'match_clock');
   const shift = clock === undefined ? undefined : now - Number(clock);
-  for (const r of await matchTimes(db)) {
+  // a database seeded at this very moment has its times already
+  for (const r of shift === 0 ? [] : await matchTimes(db)) {
     await setMatchTime(
       db,
       r.id,
@@ -248,7 +248,8 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
     await db.transaction().execute(async (trx) => {
       await lockAll(trx, 'seed');
       if ((await metaValue(trx, 'seeded')) !== undefined) return;
-      await insertCatalog(trx, ctx.settings.seedMatchesPerSport);
+      await insertCatalog(trx, ctx.settings.seedMatchesPerSport, ctx.now().getTime());
+      await setMeta(trx, 'match_clock', String(ctx.now().getTime()));
       await insertDemoUsers(ctx, trx, hash);
       await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
       await moveToNow(ctx, trx);

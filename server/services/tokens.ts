@@ -49,10 +49,25 @@ export async function findToken(
   ctx: AppContext,
   raw: string | undefined,
 ): Promise<TokenOwner | undefined> {
-  if (raw === undefined || raw === '' || raw.length > 200) return undefined;
+  if (!plausible(raw)) return undefined;
   const row = await tokens.liveToken(ctx.db, sha256(raw), ctx.now().getTime());
   if (row === undefined) return undefined;
   return { hash: row.hash, kind: row.kind, user: row.user };
+}
+
+/** As `findToken`, with the premium matches the owner bought read in the same query. */
+export async function findTokenWithPurchases(
+  ctx: AppContext,
+  raw: string | undefined,
+): Promise<(TokenOwner & { purchased: Set<number> }) | undefined> {
+  if (!plausible(raw)) return undefined;
+  const row = await tokens.liveTokenWithPurchases(ctx.db, sha256(raw), ctx.now().getTime());
+  if (row === undefined) return undefined;
+  return { hash: row.hash, kind: row.kind, user: row.user, purchased: row.purchased };
+}
+
+function plausible(raw: string | undefined): raw is string {
+  return raw !== undefined && raw !== '' && raw.length <= 200;
 }
 
 /** Removes every token of a user who is being removed. */

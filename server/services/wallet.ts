@@ -79,7 +79,8 @@ export function createOrder(
   });
 }
 
-export type PurchaseOutcome = 'bought' | 'already' | 'insufficient';
+export type PurchaseOutcome =
+  { result: 'bought' | 'already'; balance: number } | { result: 'insufficient' };
 
 /**
  * Buys one premium prediction in one write transaction: the balance is read and the debit
@@ -92,8 +93,9 @@ export function buyPrediction(
 ): Promise<PurchaseOutcome> {
   return ctx.db.transaction().execute(async (trx): Promise<PurchaseOutcome> => {
     await lockUser(trx, userId);
-    if (await isPurchased(trx, userId, match.id)) return 'already';
-    if ((await wallet.balanceOf(trx, userId)) < match.price) return 'insufficient';
+    const balance = await wallet.balanceOf(trx, userId);
+    if (await isPurchased(trx, userId, match.id)) return { result: 'already', balance };
+    if (balance < match.price) return { result: 'insufficient' };
     const created = isoWithOffset(ctx.now());
     await insertPurchase(trx, { user_id: userId, match_id: match.id, price: match.price, created });
     await wallet.insertEntry(trx, {
@@ -109,6 +111,7 @@ export function buyPrediction(
       summary: `${match.name}: your premium prediction is unlocked. Open it from Picks & Parlays.`,
       image: `leagues/${match.leagueSlug}.svg`,
     });
-    return 'bought';
+    // the balance this purchase left, whatever others of the same user do next
+    return { result: 'bought', balance: balance - match.price };
   });
 }

@@ -14,14 +14,13 @@ export default async function setup(): Promise<() => Promise<void>> {
   const cluster = await startPostgresCluster();
   try {
     await cluster.createDatabase(TEMPLATE);
-    // migrated once here; each copy then starts as a server's database of a later start
-    const template = await openDatabase({
+    // every test database is a copy of the migrated schema: the migrations run once
+    const db = await openDatabase({
       database: '',
       databaseUrl: cluster.urlOf(TEMPLATE),
-      // the migration holds one connection for its lock and runs on another
       databasePoolSize: 2,
     });
-    await template.destroy();
+    await db.destroy();
     const said: TestCluster = { adminUrl: cluster.adminUrl, template: TEMPLATE };
     // the test workers start after this and inherit it
     process.env[CLUSTER_ENV] = JSON.stringify(said);
