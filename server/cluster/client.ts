@@ -15,6 +15,9 @@ export const CLUSTER_SETTINGS = {
   LOG_LEVEL: 'warn',
 };
 
+/** Instances in processes of their own answer in seconds, not milliseconds, on a busy machine. */
+export const SLOW_TESTS = { timeout: 30_000 };
+
 export interface Answer {
   status: number;
   headers: Headers;

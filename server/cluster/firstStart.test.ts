@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startCluster } from '../testing/cluster';
 import { emptyTestDatabase } from '../testing/testDatabase';
-import { client, CLUSTER_SETTINGS, reader } from './client';
+import { client, CLUSTER_SETTINGS, reader, SLOW_TESTS } from './client';
 
 /** What a start put into the database, as counts a second seed would double. */
 async function seeded(databaseUrl: string): Promise<Record<string, number>> {
@@ -29,7 +29,7 @@ describe('three instances starting at once on an empty database', () => {
   // the race the migrations' and the seed's locks close showed up in one start of three
   it.each([1, 2, 3])(
     'start %i: all three serve; the database is seeded once',
-    { timeout: 60_000 },
+    SLOW_TESTS,
     async () => {
       const { databaseUrl } = await emptyTestDatabase();
       const cluster = await startCluster({ databaseUrl, env: CLUSTER_SETTINGS });

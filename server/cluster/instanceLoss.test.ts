@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCluster, type Cluster } from '../testing/cluster';
 import { freshTestDatabase } from '../testing/testDatabase';
-import { client, CLUSTER_SETTINGS, reader, type Answer } from './client';
+import { client, CLUSTER_SETTINGS, reader, type Answer, SLOW_TESTS } from './client';
 
 const WELCOME = 100_000;
 
@@ -25,7 +25,7 @@ interface Done {
   afterLoss: boolean;
 }
 
-describe('an instance killed mid-burst', () => {
+describe('an instance killed mid-burst', SLOW_TESTS, () => {
   it('the others keep serving; every acknowledged write is kept, nothing counted twice', async () => {
     const front = client(cluster.url);
     const token = await front.register('burster');

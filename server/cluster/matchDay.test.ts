@@ -3,7 +3,7 @@ import { startCluster, type Cluster } from '../testing/cluster';
 import { freePort } from '../testing/freePort';
 import { startInstance } from '../testing/instance';
 import { freshTestDatabase } from '../testing/testDatabase';
-import { client, CLUSTER_SETTINGS, reader, type Client } from './client';
+import { client, CLUSTER_SETTINGS, reader, type Client, SLOW_TESTS } from './client';
 
 const HOUR = 60 * 60_000;
 
@@ -74,7 +74,7 @@ async function moveClock(c: Client, advanceMs: number): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-describe('the match day on three instances', () => {
+describe('the match day on three instances', SLOW_TESTS, () => {
   it('12 hours on: the same day as one instance has, and every instance lists it alike', async () => {
     const front = client(cluster.url);
     await Promise.all([moveClock(front, 12 * HOUR), moveClock(client(alone.url), 12 * HOUR)]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCluster, type Cluster } from '../testing/cluster';
 import { freshTestDatabase } from '../testing/testDatabase';
-import { client, CLUSTER_SETTINGS, reader, type Answer } from './client';
+import { client, CLUSTER_SETTINGS, reader, type Answer, SLOW_TESTS } from './client';
 
 /** Three instances on one database behind the front: what one instance does, all see. */
 let cluster: Cluster;
@@ -19,7 +19,7 @@ afterAll(() => cluster?.stop());
 
 const servedBy = (answers: Answer[]) => new Set(answers.map((a) => a.headers.get('x-upstream')));
 
-describe('purchases at once on three instances', () => {
+describe('purchases at once on three instances', SLOW_TESTS, () => {
   it('70 purchases, each match asked for twice: the balance is exact and never below 0', async () => {
     const front = client(cluster.url);
     const token = await front.register('racer');
@@ -73,7 +73,7 @@ describe('purchases at once on three instances', () => {
   });
 });
 
-describe('sign-in across instances', () => {
+describe('sign-in across instances', SLOW_TESTS, () => {
   it('12 wrong passwords spread over the instances: exactly 10 are checked', async () => {
     const front = client(cluster.url);
     await front.register('guarded');

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { freePort } from '../testing/freePort';
 import { startInstance } from '../testing/instance';
 import { freshTestDatabase } from '../testing/testDatabase';
-import { CLUSTER_SETTINGS } from './client';
+import { CLUSTER_SETTINGS, SLOW_TESTS } from './client';
 
-describe('an instance on PostgreSQL, at its start', () => {
+describe('an instance on PostgreSQL, at its start', SLOW_TESTS, () => {
   it('names its database by host and name, never the password in its address', async () => {
     const { databaseUrl } = await freshTestDatabase();
     const url = new URL(databaseUrl);
