@@ -1,6 +1,13 @@
-/** Sign-in and reset tokens, kept as their hashes. */
-import { USER_COLUMNS, type UserRow } from './accounts';
+/**
+ * Sign-in and reset tokens, kept as their hashes. Every signed-in request reads one with its
+ * owner: on PostgreSQL in one round trip (a join); on SQLite, where each query runs in the
+ * process at once, as small queries by key, which its engine answers several times faster
+ * than the join.
+ */
+import { userById, USER_COLUMNS, type UserRow } from './accounts';
+import { engineOf } from './engine';
 import { prepared } from './prepared';
+import { purchasedIds } from './purchases';
 import type { Db } from './schema';
 
 export type TokenKind = 'session' | 'reset';
@@ -22,6 +29,23 @@ export async function insertToken(
   token: { hash: string; user_id: number; kind: TokenKind; created: string; expires: number },
 ): Promise<void> {
   await db.insertInto('tokens').values(token).execute();
+}
+
+const byHash = prepared((db, hash: string, now: number) =>
+  db
+    .selectFrom('tokens')
+    .select(['hash', 'kind', 'expires', 'user_id'])
+    .where('hash', '=', hash)
+    .where('revoked', '=', 0)
+    .where('expires', '>', now),
+);
+
+/** The token, then its owner by id: SQLite's way (see above). */
+async function byKeys(db: Db, hash: string, now: number): Promise<TokenRow | undefined> {
+  const token = (await byHash(db, hash, now))[0];
+  const user = token === undefined ? undefined : await userById(db, token.user_id);
+  if (token === undefined || user === undefined) return undefined;
+  return { hash: token.hash, kind: token.kind, expires: token.expires, user };
 }
 
 const live = prepared((db, hash: string, now: number) =>
@@ -55,6 +79,10 @@ export async function liveTokenWithPurchases(
   hash: string,
   now: number,
 ): Promise<TokenWithPurchases | undefined> {
+  if (engineOf(db) === 'sqlite') {
+    const token = await byKeys(db, hash, now);
+    return token && { ...token, purchased: await purchasedIds(db, token.user.id) };
+  }
   const rows = await liveWithPurchases(db, hash, now);
   const first = rows[0];
   if (first === undefined) return undefined;
@@ -67,6 +95,7 @@ export async function liveTokenWithPurchases(
 
 /** A live token (not revoked, not expired at `now`) with its owner. */
 export async function liveToken(db: Db, hash: string, now: number): Promise<TokenRow | undefined> {
+  if (engineOf(db) === 'sqlite') return byKeys(db, hash, now);
   const row = (await live(db, hash, now))[0];
   if (row === undefined) return undefined;
   const { hash: found, token_kind, expires, ...user } = row;
