@@ -216,6 +216,8 @@ async function throughFront(databaseUrl: string, instances: number): Promise<Mea
   const cluster = await startCluster({
     databaseUrl,
     instances,
+    // as many front workers as load threads: the front is not the limit either
+    frontWorkers: SCALING_WORKERS,
     env: {
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
