@@ -219,6 +219,8 @@ async function throughFront(databaseUrl: string, instances: number): Promise<Mea
   const cluster = await startCluster({
     databaseUrl,
     instances,
+    // as many front workers as load threads: the front is not the limit either
+    frontWorkers: SCALING_WORKERS,
     env: {
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
@@ -274,15 +276,24 @@ async function scalingRows(databaseUrl: string): Promise<Row[]> {
   ];
 }
 
+/** BENCH_PARTS picks some of sqlite, postgres and scaling (all by default). */
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'sqlite,postgres,scaling').split(',').map((p) => p.trim()),
+);
+
 async function bench(): Promise<void> {
   const rows: Row[] = [];
-  rows.push(...(await engineRows('sqlite', '')));
+  if (PARTS.has('sqlite')) rows.push(...(await engineRows('sqlite', '')));
   const postgres = await startPostgresCluster();
   try {
-    await postgres.createDatabase('bench_single');
-    rows.push(...(await engineRows('postgres', postgres.urlOf('bench_single'))));
-    await postgres.createDatabase('bench_front');
-    rows.push(...(await scalingRows(postgres.urlOf('bench_front'))));
+    if (PARTS.has('postgres')) {
+      await postgres.createDatabase('bench_single');
+      rows.push(...(await engineRows('postgres', postgres.urlOf('bench_single'))));
+    }
+    if (PARTS.has('scaling')) {
+      await postgres.createDatabase('bench_front');
+      rows.push(...(await scalingRows(postgres.urlOf('bench_front'))));
+    }
   } finally {
     await postgres.stop();
   }

@@ -26,6 +26,7 @@ describe('the app on three instances behind the front, on PostgreSQL', () => {
     await page.waitForURL(`${s.url}/home`);
     expect(await openWallet(s)).toBe(before + 100);
 
+    await page.goto(`${s.url}/home`);
     await page.getByRole('button', { name: 'Picks & Parlays' }).click();
     await page.waitForURL(`${s.url}/picks-parlays`);
     const locked = page.getByRole('button', { name: /^Unlock .+ v .+ for \d+ coins$/ }).first();

@@ -43,6 +43,11 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stop(0));
   process.once('SIGTERM', () => void stop(0));
+  // npm runs this under a shell that does not pass SIGTERM on: when the shell goes, so do we
+  const starter = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== starter) void stop(0);
+  }, 500).unref();
   try {
     database = await startPostgresCluster();
     await database.createDatabase('scorevane');

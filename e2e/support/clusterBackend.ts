@@ -32,7 +32,10 @@ export async function clusterBackend(): Promise<SessionBackend> {
     return {
       url: cluster.url,
       secrets,
-      logs: () => cluster.instances.flatMap((i) => i.output().split('\n')),
+      // the log's lines (JSON), not the start's notice to whoever started it (which names the
+      // demo password it was given)
+      logs: () =>
+        cluster.instances.flatMap((i) => i.output().split('\n')).filter((l) => l.startsWith('{')),
       async close() {
         await cluster.stop();
         await database.stop();

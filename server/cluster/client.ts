@@ -2,6 +2,7 @@
  * The app's calls as the cluster tests make them, through the front or to one instance by
  * its own port: the same backend paths, tokens and outbox as a phone and a person would use.
  */
+import pg from 'pg';
 import type { Envelope } from '../http/envelope';
 
 export const DEMO_PASSWORD = 'Demo-pass-2026';
@@ -13,6 +14,9 @@ export const CLUSTER_SETTINGS = {
   SCRYPT_COST: '1024',
   LOG_LEVEL: 'warn',
 };
+
+/** Instances in processes of their own answer in seconds, not milliseconds, on a busy machine. */
+export const SLOW_TESTS = { timeout: 30_000 };
 
 export interface Answer {
   status: number;
@@ -80,5 +84,18 @@ export function client(base: string): Client {
       if (verified.body.status !== 'Success') throw new Error(`verify failed: ${verified.text}`);
       return (verified.body.data as { token: string }).token;
     },
+  };
+}
+
+/** Reads the cluster's database itself, to check what the answers said was written. */
+export function reader(databaseUrl: string) {
+  return async <T>(text: string, values: unknown[] = []): Promise<T[]> => {
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      return (await db.query(text, values)).rows as T[];
+    } finally {
+      await db.end();
+    }
   };
 }

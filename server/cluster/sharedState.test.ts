@@ -1,14 +1,14 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCluster, type Cluster } from '../testing/cluster';
 import { freshTestDatabase } from '../testing/testDatabase';
-import { client, CLUSTER_SETTINGS, type Answer } from './client';
+import { client, CLUSTER_SETTINGS, reader, type Answer, SLOW_TESTS } from './client';
 
 /** Three instances on one database behind the front: what one instance does, all see. */
 let cluster: Cluster;
-let databaseUrl: string;
+let rows: ReturnType<typeof reader>;
 beforeAll(async () => {
-  ({ databaseUrl } = await freshTestDatabase());
+  const { databaseUrl } = await freshTestDatabase();
+  rows = reader(databaseUrl);
   cluster = await startCluster({
     databaseUrl,
     env: { ...CLUSTER_SETTINGS, WELCOME_COINS: '300' },
@@ -17,19 +17,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => cluster?.stop());
 
-async function rows<T>(text: string, values: unknown[] = []): Promise<T[]> {
-  const db = new pg.Client({ connectionString: databaseUrl });
-  await db.connect();
-  try {
-    return (await db.query(text, values)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
-
 const servedBy = (answers: Answer[]) => new Set(answers.map((a) => a.headers.get('x-upstream')));
 
-describe('purchases at once on three instances', () => {
+describe('purchases at once on three instances', SLOW_TESTS, () => {
   it('70 purchases, each match asked for twice: the balance is exact and never below 0', async () => {
     const front = client(cluster.url);
     const token = await front.register('racer');
@@ -83,7 +73,7 @@ describe('purchases at once on three instances', () => {
   });
 });
 
-describe('sign-in across instances', () => {
+describe('sign-in across instances', SLOW_TESTS, () => {
   it('12 wrong passwords spread over the instances: exactly 10 are checked', async () => {
     const front = client(cluster.url);
     await front.register('guarded');

@@ -55,8 +55,9 @@ CREATE TABLE users (
   id ${t.id},
   public_id TEXT NOT NULL UNIQUE,
   kind TEXT NOT NULL CHECK (kind IN ('user', 'guest')),
-  username TEXT,
-  email TEXT,
+  -- lower() folds A to Z only under "C", as SQLite's does: both engines see the same names alike
+  username TEXT COLLATE "C",
+  email TEXT COLLATE "C",
   name TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
   status TEXT NOT NULL CHECK (status IN ('Unverified', 'Active')),

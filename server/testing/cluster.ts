@@ -22,6 +22,8 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   /** Tests only: each answer names the instance that gave it (`X-Upstream`). */
   tellUpstream?: boolean;
+  /** nginx's worker processes (2 unless said; a benchmark gives it more). */
+  frontWorkers?: number;
   /** Each line an instance writes, with its number. */
   echo?: (instance: number, line: string) => void;
 }
@@ -45,8 +47,10 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const port = await freePort();
     if (port !== frontPort && !ports.includes(port)) ports.push(port);
   }
-  const keepAliveMs = Number(options.env?.KEEP_ALIVE_TIMEOUT_MS ?? KEEP_ALIVE_MS);
-  const imageLimit = Number(options.env?.IMAGE_LIMIT_BYTES ?? IMAGE_LIMIT_BYTES);
+  // the instances inherit the caller's environment: the front follows what they will read
+  const given = { ...process.env, ...options.env };
+  const keepAliveMs = Number(given.KEEP_ALIVE_TIMEOUT_MS || KEEP_ALIVE_MS);
+  const imageLimit = Number(given.IMAGE_LIMIT_BYTES || IMAGE_LIMIT_BYTES);
   const front = await startNginxFront({
     port: frontPort,
     upstreamPorts: ports,
@@ -54,6 +58,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     // room for the multipart framing around the largest picture: the server answers the limit
     bodyLimitBytes: imageLimit + 1024 * 1024,
     tellUpstream: options.tellUpstream,
+    workers: options.frontWorkers,
   });
   const url = `http://${options.hostName ?? '127.0.0.1'}:${frontPort}`;
   const env: Record<string, string> = {

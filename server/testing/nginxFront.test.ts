@@ -145,8 +145,8 @@ describe('the front on its own', () => {
     expect(upstreamIdleSeconds(ms)).toBe(s);
   });
 
-  it('refuses an instance keep-alive too short to stay ahead of', () => {
-    expect(() => upstreamIdleSeconds(1500)).toThrow(/KEEP_ALIVE_TIMEOUT_MS \(1500\)/);
+  it.each([1500, Number.NaN])('refuses an instance keep-alive of %s ms', (ms) => {
+    expect(() => upstreamIdleSeconds(ms)).toThrow(`KEEP_ALIVE_TIMEOUT_MS (${ms})`);
   });
 
   it('stops: the port is free and its folder gone', async () => {

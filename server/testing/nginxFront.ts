@@ -38,7 +38,7 @@ export interface Front {
 /** The front's idle upstream keep-alive, in whole seconds, shorter than the instances'. */
 export function upstreamIdleSeconds(instanceKeepAliveMs: number): number {
   const seconds = Math.floor((instanceKeepAliveMs - 1000) / 1000);
-  if (seconds < 1) {
+  if (!(seconds >= 1)) {
     throw new Error(
       `The instances' KEEP_ALIVE_TIMEOUT_MS (${instanceKeepAliveMs}) must be at least 2000 behind the front: its idle connections must close first`,
     );
