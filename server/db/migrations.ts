@@ -272,10 +272,13 @@ CREATE UNIQUE INDEX matches_plan ON matches(category_id, plan_index);
  * (kept as hashes) and the audit of what they did, which the database itself keeps from being
  * changed or removed.
  */
-const operators = (t: ColumnTypes) => `
+const operators = (t: ColumnTypes) => {
+  // names compare as users' do: lower() folds A to Z only, on either engine
+  const folded = t.engine === 'postgres' ? ' COLLATE "C"' : '';
+  return `
 CREATE TABLE operators (
   id ${t.id},
-  name TEXT NOT NULL,
+  name TEXT${folded} NOT NULL,
   password_hash TEXT NOT NULL,
   -- set while the password is a one-time one: it must be replaced at the first sign-in
   password_expires ${t.bigint},
@@ -305,10 +308,10 @@ CREATE TABLE operator_audit (
   id ${t.id},
   at TEXT NOT NULL,
   operator_id INTEGER REFERENCES operators(id),
-  operator_name TEXT NOT NULL,
+  operator_name TEXT${folded} NOT NULL,
   address TEXT NOT NULL,
   action TEXT NOT NULL,
-  target TEXT NOT NULL,
+  target TEXT${folded} NOT NULL,
   outcome TEXT NOT NULL,
   before TEXT,
   after TEXT
@@ -318,6 +321,7 @@ CREATE INDEX operator_audit_operator ON operator_audit(lower(operator_name), id)
 CREATE INDEX operator_audit_target ON operator_audit(lower(target), id);
 ${t.engine === 'sqlite' ? sqliteAppendOnly : postgresAppendOnly}
 `;
+};
 
 const sqliteAppendOnly = `
 CREATE TRIGGER operator_audit_no_update BEFORE UPDATE ON operator_audit

@@ -1,5 +1,6 @@
 /** The operators' audit log: rows are only ever added (the database refuses the rest). */
 import type { Insertable, Selectable } from 'kysely';
+import { asciiLower } from './accounts';
 import type { Db, OperatorAuditTable } from './schema';
 
 export type AuditRow = Selectable<OperatorAuditTable>;
@@ -25,11 +26,11 @@ export interface AuditFilter {
 export async function listAudit(db: Db, filter: AuditFilter, limit: number): Promise<AuditRow[]> {
   let query = db.selectFrom('operator_audit').selectAll().orderBy('id', 'desc').limit(limit);
   if (filter.operator !== undefined) {
-    const name = filter.operator.toLowerCase();
+    const name = asciiLower(filter.operator);
     query = query.where((eb) => eb(eb.fn('lower', ['operator_name']), '=', name));
   }
   if (filter.target !== undefined) {
-    const target = filter.target.toLowerCase();
+    const target = asciiLower(filter.target);
     query = query.where((eb) => eb(eb.fn('lower', ['target']), '=', target));
   }
   if (filter.from !== undefined) query = query.where('at', '>=', filter.from);

@@ -1,5 +1,6 @@
 /** Operator accounts and their sessions (kept as hashes of their tokens). */
 import type { Selectable } from 'kysely';
+import { asciiLower } from './accounts';
 import { holdingRows } from './engine';
 import type { Db, OperatorRole, OperatorsTable } from './schema';
 
@@ -9,7 +10,7 @@ export async function operatorByName(db: Db, name: string): Promise<OperatorRow 
   return db
     .selectFrom('operators')
     .selectAll()
-    .where((eb) => eb(eb.fn('lower', ['name']), '=', name.toLowerCase()))
+    .where((eb) => eb(eb.fn('lower', ['name']), '=', asciiLower(name)))
     .executeTakeFirst();
 }
 
