@@ -158,13 +158,7 @@ export async function userByEmail(db: Db, email: string): Promise<UserRow | unde
 /** The accounts of these user names (in any case). */
 export function usersByUsernames(db: Db, names: readonly string[]): Promise<UserRow[]> {
   return users(db)
-    .where((eb) =>
-      eb(
-        eb.fn('lower', ['username']),
-        'in',
-        names.map(asciiLower),
-      ),
-    )
+    .where((eb) => eb(eb.fn('lower', ['username']), 'in', names.map(asciiLower)))
     .execute();
 }
 
