@@ -147,6 +147,11 @@ describe('the operators’ console', () => {
     );
     expect(asked).toBe(403);
 
+    await admin.getByRole('navigation').getByRole('link', { name: 'Password' }).click();
+    await admin.getByRole('heading', { name: 'Password' }).waitFor();
+    await expectAccessible(admin, 'the password screen');
+    await shoot(admin, 'password');
+
     await admin.getByRole('navigation').getByRole('link', { name: 'Audit log' }).click();
     await admin.getByRole('heading', { name: 'Audit log' }).waitFor();
     const rows = admin.getByRole('row');
