@@ -22,6 +22,7 @@ export async function categoriesFor(db: Db, userId: number): Promise<CategoryRow
         .select(eb.fn.countAll().as('n'))
         .whereRef('m.category_id', '=', 'c.id')
         .where('m.status', '=', 'Live')
+        .where('m.published', '=', 1)
         .as('live'),
     )
     .orderBy((eb) => eb.case().when('o.position', 'is', null).then(1).else(0).end())

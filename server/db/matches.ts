@@ -100,9 +100,14 @@ function inListOrder(query: ReturnType<typeof joined>) {
     .orderBy('m.id');
 }
 
+/** What the app may read: published matches only (a draft answers as an unknown id). */
+function published(db: Db) {
+  return joined(db).where('m.published', '=', 1);
+}
+
 /** The matches the lists show: every live and upcoming one and the latest results. */
 export function listedMatches(db: Db): Promise<MatchRow[]> {
-  return inListOrder(joined(db).where('m.listed', '=', 1)).execute();
+  return inListOrder(published(db).where('m.listed', '=', 1)).execute();
 }
 
 export function matchesOfCategory(
@@ -110,13 +115,14 @@ export function matchesOfCategory(
   categoryId: number,
   status: MatchStatus | undefined,
 ): Promise<MatchRow[]> {
-  let query = joined(db).where('m.category_id', '=', categoryId).where('m.listed', '=', 1);
+  let query = published(db).where('m.category_id', '=', categoryId).where('m.listed', '=', 1);
   if (status !== undefined) query = query.where('m.status', '=', status);
   return inListOrder(query).execute();
 }
 
+/** A published match by id, as the app's routes read it. */
 export function matchById(db: Db, id: number): Promise<MatchRow | undefined> {
-  return joined(db).where('m.id', '=', id).executeTakeFirst();
+  return published(db).where('m.id', '=', id).executeTakeFirst();
 }
 
 /**

@@ -342,8 +342,17 @@ CREATE TRIGGER operator_audit_no_truncate BEFORE TRUNCATE ON operator_audit
   FOR EACH STATEMENT EXECUTE FUNCTION operator_audit_append_only();
 `;
 
+/**
+ * Matches an operator writes start as drafts: the app's routes know only published ones.
+ * Every match made before this step was published by the match day.
+ */
+const matchPublishing = () => `
+ALTER TABLE matches ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+`;
+
 export const migrations: readonly Step[] = [
   { name: '0001_base', sql: base },
   { name: '0002_shared_state', sql: sharedState },
   { name: '0003_operators', sql: operators },
+  { name: '0004_match_publishing', sql: matchPublishing },
 ];

@@ -122,6 +122,8 @@ export interface MatchesTable {
   pred_score2: number;
   reason: string;
   listed: Generated<number>;
+  /** 0 while an operator's match is a draft, which no app route shows. */
+  published: Generated<number>;
   /** The n-th planned match of its sport. */
   plan_index: number | null;
 }
