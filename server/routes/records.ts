@@ -81,12 +81,18 @@ export const MatchRecord = Type.Object(
       Type.String({ description: 'Left out while locked, until the match is over' }),
     ),
     matchResult: Type.Optional(
-      Type.Object(
-        {
-          result: Type.Union([Type.Literal('Yes'), Type.Literal('No')]),
-          team1Score: Type.Integer(),
-          team2Score: Type.Integer(),
-        },
+      Type.Union(
+        [
+          Type.Object({
+            result: Type.Union([Type.Literal('Yes'), Type.Literal('No')]),
+            team1Score: Type.Integer(),
+            team2Score: Type.Integer(),
+          }),
+          Type.Object(
+            { result: Type.Literal('') },
+            { description: 'Over, but its result is not entered yet: no outcome, no scores' },
+          ),
+        ],
         { description: 'Only once the match is over' },
       ),
     ),
@@ -98,8 +104,10 @@ export const PreviewRecord = Type.Intersect([
   MatchRecord,
   Type.Object({
     prediction: Type.Object({
-      team1Score: Type.Integer({ description: 'Predicted, or the real score once over' }),
-      team2Score: Type.Integer(),
+      team1Score: Type.Union([Type.Integer(), Type.Literal('')], {
+        description: 'Predicted, or the real score once over; empty while that is not entered',
+      }),
+      team2Score: Type.Union([Type.Integer(), Type.Literal('')]),
       team1Prediction: Type.Integer({ description: 'Per cent' }),
       team2Prediction: Type.Integer({ description: 'Per cent' }),
       reason: Type.String({ description: 'HTML' }),

@@ -69,23 +69,29 @@ export function matchRecord(ctx: AppContext, row: MatchRow, purchased: boolean) 
   if (!locked || row.status === 'Completed') record.oddsValue = row.odds;
   // only a finished match has a result; a live or upcoming one shows its label and odds plain
   if (row.status === 'Completed') {
-    record.matchResult = {
-      result: row.result,
-      team1Score: row.team1_score,
-      team2Score: row.team2_score,
-    };
+    // until its result is entered the card's result part stays empty: no outcome, no 0–0
+    record.matchResult = isSettled(row)
+      ? { result: row.result, team1Score: row.team1_score, team2Score: row.team2_score }
+      : { result: '' };
   }
   return record;
+}
+
+/** Whether the match's final score and outcome are entered (an empty result: not yet). */
+function isSettled(row: MatchRow): boolean {
+  return row.result !== '';
 }
 
 /** The game center's record: a finished match shows its real scores beside the teams. */
 export function previewRecord(ctx: AppContext, row: MatchRow) {
   const completed = row.status === 'Completed';
+  // a finished match whose score is not entered yet shows none beside the teams
+  const blank = completed && !isSettled(row);
   return {
     ...matchRecord(ctx, row, true),
     prediction: {
-      team1Score: completed ? row.team1_score : row.pred_score1,
-      team2Score: completed ? row.team2_score : row.pred_score2,
+      team1Score: blank ? '' : completed ? row.team1_score : row.pred_score1,
+      team2Score: blank ? '' : completed ? row.team2_score : row.pred_score2,
       team1Prediction: row.pred_team1,
       team2Prediction: row.pred_team2,
       reason: row.reason,
