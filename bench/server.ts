@@ -69,6 +69,7 @@ async function serve(): Promise<void> {
   // the load comes from one address, with more connections than one client may hold
   const server = await startServer({
     demoPassword: PASSWORD,
+    matchDay: 'simulated',
     // a key of this run only: the benchmark signs no operator in
     operators: { secretKey: randomBytes(32).toString('base64url'), allowedAddresses: [] },
     logLevel: 'warn',
@@ -225,6 +226,7 @@ async function throughFront(databaseUrl: string, instances: number): Promise<Mea
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
       DEV_MODE: 'off',
+      MATCH_DAY: 'simulated',
       MAX_CONNECTIONS: '0',
       SMTP_URL: '',
     },

@@ -56,7 +56,14 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   await ctx.shared.read();
   await app.register(shutdown);
   await app.register(connectionCaps);
-  const seeded = await seed(ctx);
+  let seeded: Awaited<ReturnType<typeof seed>>;
+  try {
+    seeded = await seed(ctx);
+  } catch (error) {
+    // a start refused (or failed) here leaves no connection open behind it
+    await app.close();
+    throw error;
+  }
   app.decorate('generatedDemoPassword', settings.devMode ? seeded.generatedPassword : undefined);
 
   await app.register(contract);

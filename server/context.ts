@@ -40,7 +40,7 @@ export interface AppContext {
   /** Match records, built again only when a match changes state. */
   catalog: MatchCatalog;
   /** Moves the matches to the clock's present; every request calls it first. */
-  matchDay: { catchUp(): Promise<void> | undefined };
+  matchDay: { catchUp(): Promise<void> | undefined; reload(): void };
 }
 
 /** The parts built from the context itself (kept out of this module so it imports none). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decideDevMode } from './devMode';
-import { readSettings } from './settings';
+import { matchDayOf, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has development defaults', () => {
@@ -190,6 +190,7 @@ describe('readSettings', () => {
     ['CODE_LIFETIME_MS', '-5', /CODE_LIFETIME_MS/],
     ['REFERRAL_CODE', 'SCOREVANE100', /REFERRAL_CODE/],
     ['DEV_MODE', 'maybe', /DEV_MODE must be "on" or "off"/],
+    ['MATCH_DAY', 'live', /MATCH_DAY must be "simulated" or "operated"/],
   ])('refuses %s=%s naming the setting', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });
@@ -258,5 +259,17 @@ describe('development mode', () => {
     const decision = decideDevMode(['--dev'], { HOST: '0.0.0.0' });
     expect(decision.reason).toMatch(/HOST=0\.0\.0\.0/);
     expect(decision.reason).toMatch(/DEV_MODE=on/);
+  });
+});
+
+describe('the match day', () => {
+  it.each([
+    [undefined, true, 'simulated'],
+    [undefined, false, 'operated'],
+    ['operated', true, 'operated'],
+    [' Simulated ', false, 'simulated'],
+  ])('MATCH_DAY=%s in development mode %s runs the %s day', (value, devMode, mode) => {
+    const env = value === undefined ? {} : { MATCH_DAY: value };
+    expect(matchDayOf({ ...readSettings(env), devMode })).toBe(mode);
   });
 });

@@ -104,6 +104,11 @@ export interface ServerSettings {
    */
   trustProxy: string[];
   devMode: boolean;
+  /**
+   * "simulated": the day of sample matches that moves with the clock; "operated": operators
+   * enter every match. Unset: simulated in development mode, operated otherwise.
+   */
+  matchDay: MatchDayMode | undefined;
   staticDir: string;
   corsOrigins: string[];
   /**
@@ -181,6 +186,22 @@ export function flagFrom(env: Env, name: string): boolean | undefined {
   if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'off', 'no'].includes(raw)) return false;
   throw new Error(`Setting ${name} must be "on" or "off", got "${env[name] ?? ''}"`);
+}
+
+export type MatchDayMode = 'simulated' | 'operated';
+
+function matchDayFrom(env: Env): MatchDayMode | undefined {
+  const raw = env.MATCH_DAY?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === 'simulated' || raw === 'operated') return raw;
+  throw new Error(
+    `Setting MATCH_DAY must be "simulated" or "operated", got "${env.MATCH_DAY ?? ''}"`,
+  );
+}
+
+/** The match day the server runs: the setting, else what its mode implies. */
+export function matchDayOf(settings: ServerSettings): MatchDayMode {
+  return settings.matchDay ?? (settings.devMode ? 'simulated' : 'operated');
 }
 
 function textFrom(env: Env, name: string, fallback: string): string {
@@ -366,6 +387,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     databasePoolSize: atLeast(env, 'DATABASE_POOL_SIZE', 10, 2),
     trustProxy: trustProxyFrom(env),
     devMode: flagFrom(env, 'DEV_MODE') ?? false,
+    matchDay: matchDayFrom(env),
     staticDir: resolve(textFrom(env, 'STATIC_DIR', './dist')),
     corsOrigins:
       corsList === undefined || corsList === ''

@@ -42,6 +42,8 @@ async function start(graceMs: number): Promise<Started> {
       SCRYPT_COST: '1024',
       LOG_LEVEL: 'error',
       SHUTDOWN_GRACE_MS: String(graceMs),
+      // the sample day's demo account signs in
+      MATCH_DAY: 'simulated',
       // outside development mode the server needs the operators' key
       OPERATOR_SECRET_KEY: TEST_OPERATOR_SETTINGS.secretKey,
     },

@@ -9,6 +9,7 @@ import type { Db } from '../db/schema';
 import { MatchCatalog } from './matchCatalog';
 import { listedMatches, matchRecord, type MatchStatus } from './matches';
 import { newMatch } from './matchRows';
+import { matchDayOf } from '../settings';
 
 /** Completed matches each sport keeps in its lists; older ones leave them. */
 export const RESULTS_KEPT = 5;
@@ -38,7 +39,8 @@ interface Scheduled {
  * completes after its length; each completion schedules a new match of the same sport, at
  * the first moment no match of that sport would be live (a little before, so two overlap),
  * and moves the oldest results out of the lists. Everything follows from the seed and the
- * clock, so a test that moves the injected clock sees the same day every time.
+ * clock, so a test that moves the injected clock sees the same day every time. An operated
+ * day (MATCH_DAY=operated) only moves the operators' matches through their statuses.
  *
  * Requests call `catchUp()` first: it costs one comparison until the next event is due (or,
  * with other instances on the database, until it is time to read their changes), and then
@@ -63,6 +65,15 @@ export class MatchDay {
     private readonly ctx: AppContext,
     private readonly changed: () => void,
   ) {}
+
+  /**
+   * After this instance changed matches itself (an operator's write, which also moved the
+   * shared version for the others): the next request reads the schedule and records again.
+   */
+  reload(): void {
+    this.schedule = undefined;
+    this.changed();
+  }
 
   /** Nothing to wait for (undefined) until the next event is due: one comparison. */
   catchUp(): Promise<void> | undefined {
@@ -177,6 +188,8 @@ export class MatchDay {
 
   /** Schedules matches of the sport until it has its share of live and upcoming ones. */
   private async fill(db: Db, schedule: Scheduled[], categoryId: number, at: number): Promise<void> {
+    // an operated day has only the matches operators enter
+    if (matchDayOf(this.ctx.settings) !== 'simulated') return;
     let open = schedule.filter((m) => m.categoryId === categoryId).length;
     while (open < OPEN_KEPT) {
       const added = await this.scheduleAfter(db, schedule, categoryId, at);

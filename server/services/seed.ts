@@ -23,6 +23,7 @@ import type { Db } from '../db/schema';
 import { insertStory } from '../db/stories';
 import { insertEntry, insertPlan } from '../db/wallet';
 import { newMatch } from './matchRows';
+import { matchDayOf } from '../settings';
 
 export const DEMO_ACCOUNTS = [
   { username: 'demo', email: 'demo@scorevane.test', name: 'Alex Morgan' },
@@ -45,46 +46,25 @@ const TEAM_COLORS = [
   '#ad1457',
 ];
 
-async function insertCatalog(db: Db, matchesPerSport: number, now: number): Promise<void> {
+/**
+ * The sports and coin packs; a simulated match day also gets its leagues, teams, matches and
+ * stories (an operated one starts with none: operators enter them).
+ */
+async function insertCatalog(
+  db: Db,
+  matchesPerSport: number,
+  now: number,
+  simulated: boolean,
+): Promise<void> {
   for (const [s, sport] of SPORTS.entries()) {
     const categoryId = await insertCategory(db, {
       name: sport.name,
       slug: sport.slug,
       position: s + 1,
     });
-    const leagueIds: number[] = [];
-    for (const l of sport.leagues) {
-      leagueIds.push(await insertLeague(db, { category_id: categoryId, ...l }));
-    }
-    const teamIds: number[] = [];
-    for (const [i, t] of sport.teams.entries()) {
-      teamIds.push(
-        await insertTeam(db, {
-          category_id: categoryId,
-          name: t,
-          slug: slugify(t),
-          color: TEAM_COLORS[(i + s) % TEAM_COLORS.length]!,
-        }),
-      );
-    }
-    await insertMatches(
-      db,
-      planMatches(sport, s, matchesPerSport).map((m, planIndex) =>
-        newMatch(m, {
-          categoryId,
-          leagueId: leagueIds[m.league]!,
-          team1Id: teamIds[m.team1]!,
-          team2Id: teamIds[m.team2]!,
-          offsetMinutes: m.offsetMinutes,
-          durationMinutes: sport.durationMinutes,
-          matchTime: matchTimeText(now + m.offsetMinutes * 60_000),
-          live: true,
-          planIndex,
-        }),
-      ),
-    );
+    if (simulated) await insertSampleMatches(db, s, categoryId, matchesPerSport, now);
   }
-  for (const [i, st] of STORIES.entries()) {
+  for (const [i, st] of simulated ? STORIES.entries() : []) {
     await insertStory(db, {
       id: st.id,
       kind: st.kind,
@@ -106,6 +86,48 @@ async function insertCatalog(db: Db, matchesPerSport: number, now: number): Prom
       position: i,
     });
   }
+}
+
+/** The simulated day's leagues, teams and planned matches of the `s`-th sport. */
+async function insertSampleMatches(
+  db: Db,
+  s: number,
+  categoryId: number,
+  matchesPerSport: number,
+  now: number,
+): Promise<void> {
+  const sport = SPORTS[s]!;
+  const leagueIds: number[] = [];
+  for (const l of sport.leagues) {
+    leagueIds.push(await insertLeague(db, { category_id: categoryId, ...l }));
+  }
+  const teamIds: number[] = [];
+  for (const [i, t] of sport.teams.entries()) {
+    teamIds.push(
+      await insertTeam(db, {
+        category_id: categoryId,
+        name: t,
+        slug: slugify(t),
+        color: TEAM_COLORS[(i + s) % TEAM_COLORS.length]!,
+      }),
+    );
+  }
+  await insertMatches(
+    db,
+    planMatches(sport, s, matchesPerSport).map((m, planIndex) =>
+      newMatch(m, {
+        categoryId,
+        leagueId: leagueIds[m.league]!,
+        team1Id: teamIds[m.team1]!,
+        team2Id: teamIds[m.team2]!,
+        offsetMinutes: m.offsetMinutes,
+        durationMinutes: sport.durationMinutes,
+        matchTime: matchTimeText(now + m.offsetMinutes * 60_000),
+        live: true,
+        planIndex,
+      }),
+    ),
+  );
 }
 
 interface Entry {
@@ -234,13 +256,31 @@ export function generatedDemoPassword(): string {
 /**
  * Fills a new database, once however many instances start on it together: the first to take
  * the lock seeds, the others find it seeded. Each start of a lone SQLite server then moves
- * the times to its present; instances sharing a database never move them while others run.
+ * the simulated day's times to its present; instances sharing a database never move them
+ * while others run, and an operated day's are never moved.
  */
 export async function seed(ctx: AppContext): Promise<SeedResult> {
   const db = ctx.db;
+  const simulated = matchDayOf(ctx.settings) === 'simulated';
   const seeded = (await metaValue(db, 'seeded')) !== undefined;
+  if (simulated && (await metaValue(db, 'match_day')) === 'operated') {
+    // the sample day would move the operators' times and find none of its teams
+    throw new Error('This database holds an operated match day: start it with MATCH_DAY=operated');
+  }
   const result: SeedResult = {};
   let seededNow = false;
+  if (!seeded && !simulated) {
+    // operators enter matches and stories; nobody has an account yet
+    await db.transaction().execute(async (trx) => {
+      await lockAll(trx, 'seed');
+      if ((await metaValue(trx, 'seeded')) !== undefined) return;
+      await insertCatalog(trx, 0, ctx.now().getTime(), false);
+      await setMeta(trx, 'match_day', 'operated');
+      await setMeta(trx, 'match_clock', String(ctx.now().getTime()));
+      await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
+    });
+    return {};
+  }
   if (!seeded) {
     const password = ctx.settings.demoPassword || generatedDemoPassword();
     // hashed before the transaction: nothing but the database is awaited inside one
@@ -248,7 +288,7 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
     await db.transaction().execute(async (trx) => {
       await lockAll(trx, 'seed');
       if ((await metaValue(trx, 'seeded')) !== undefined) return;
-      await insertCatalog(trx, ctx.settings.seedMatchesPerSport, ctx.now().getTime());
+      await insertCatalog(trx, ctx.settings.seedMatchesPerSport, ctx.now().getTime(), true);
       await setMeta(trx, 'match_clock', String(ctx.now().getTime()));
       await insertDemoUsers(ctx, trx, hash);
       await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
@@ -272,7 +312,8 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
       }
     }
   }
-  if (!seededNow && engineOf(db) === 'sqlite') {
+  // an operated day's times are the operators': no start moves them
+  if (!seededNow && simulated && engineOf(db) === 'sqlite') {
     await db.transaction().execute((trx) => moveToNow(ctx, trx));
   }
   return result;

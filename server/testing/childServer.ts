@@ -58,6 +58,7 @@ if (
   const { TEST_OPERATOR_SETTINGS } = await import('./operatorKey');
   const server = await startServer({
     operators: TEST_OPERATOR_SETTINGS,
+    matchDay: 'simulated',
     ...(JSON.parse(process.env.SCOREVANE_TEST_SETTINGS) as Partial<ServerSettings>),
   });
   process.stdout.write(

@@ -48,6 +48,8 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     publicUrl: '',
     database: ':memory:',
     devMode: true,
+    // the sample day, whatever the mode a test picks; tests of the operated day say so
+    matchDay: 'simulated',
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',
     scryptCost: 1024,
