@@ -6,6 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -225,6 +226,8 @@ async function throughFront(databaseUrl: string, instances: number): Promise<Mea
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
       DEV_MODE: 'off',
+      // a production start needs the operators' key: one of its own for the run
+      OPERATOR_SECRET_KEY: randomBytes(32).toString('base64'),
       MAX_CONNECTIONS: '0',
       SMTP_URL: '',
     },
