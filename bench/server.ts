@@ -227,6 +227,8 @@ async function throughFront(databaseUrl: string, instances: number): Promise<Mea
       LOG_LEVEL: 'warn',
       DEV_MODE: 'off',
       MATCH_DAY: 'simulated',
+      // a production start needs the operators' key: one of its own for the run
+      OPERATOR_SECRET_KEY: randomBytes(32).toString('base64'),
       MAX_CONNECTIONS: '0',
       SMTP_URL: '',
     },

@@ -225,15 +225,19 @@ function checked(name: string, value: string, pattern: RegExp, form: string): st
 /** The app's own shells; the server's own origin is always allowed besides these. */
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+/** An address's scheme with its colon ("smtp:"), or '' when it is no address. */
+function protocolOf(raw: string): string {
+  try {
+    return new URL(raw).protocol;
+  } catch {
+    return '';
+  }
+}
+
 function smtpUrlFrom(env: Env): string {
   const raw = textFrom(env, 'SMTP_URL', '');
   if (raw === '') return '';
-  let protocol: string;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    protocol = '';
-  }
+  const protocol = protocolOf(raw);
   // the address carries a password: the message never repeats it
   if (protocol !== 'smtp:' && protocol !== 'smtps:') {
     throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address');
@@ -310,12 +314,7 @@ function liveScoreRelayFrom(env: Env): LiveScoreRelaySettings {
 function databaseUrlFrom(env: Env): string {
   const raw = textFrom(env, 'DATABASE_URL', '');
   if (raw === '') return '';
-  let protocol: string;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    protocol = '';
-  }
+  const protocol = protocolOf(raw);
   // the address may carry a password: the message never repeats it
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
     throw new Error('Setting DATABASE_URL must be a postgres:// address');

@@ -188,6 +188,11 @@ describe('access to the console’s routes', () => {
     });
     expect(read.status).toBe(200);
     expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    // nor its page, by any of its addresses
+    for (const path of ['/operator', '/operator.html', '/operator?x=1', '/operator/']) {
+      const page = await server.raw(path, { headers: { origin } });
+      expect(page.headers.get('access-control-allow-origin'), path).toBeNull();
+    }
     // the app's own routes still allow the app's origins
     const app = await server.raw('/scorevane/scorevane/user/api/profile', {
       headers: { origin, authorization: appToken },

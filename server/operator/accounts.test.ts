@@ -47,6 +47,28 @@ describe('managing operators', () => {
     ]);
   });
 
+  it('counts no admin whose one-time password ran out unused as one who can sign in', async () => {
+    server = await testServer();
+    const chief = await readyOperator(server, 'chief', 'admin');
+    const as = { session: chief.session };
+    const added = await consoleCall(
+      server,
+      'POST',
+      'operators',
+      { name: 'later', role: 'admin' },
+      as,
+    );
+    expect(added.status).toBe(200);
+    // the new admin never signed in, and a day passed: the one-time password is dead
+    await server.ctx.db
+      .updateTable('operators')
+      .set({ password_expires: server.ctx.now().getTime() - 1 })
+      .where('name', '=', 'later')
+      .execute();
+    const answer = await consoleCall(server, 'POST', `operators/${chief.id}/disable`, {}, as);
+    expect([answer.status, answer.body.message]).toEqual([400, LAST_ADMIN]);
+  });
+
   it('keeps no secret in the clear: the second factor is sealed, the audit and the log hold neither it nor a password', async () => {
     const lines: string[] = [];
     server = await testServer({

@@ -130,6 +130,31 @@ describe('signing in to the console', () => {
     expect((await signIn('chief', NEW_PASSWORD, codeNow(server, credentials))).status).toBe(200);
   });
 
+  it('counts a wrong current password at a password change as a failed sign-in', async () => {
+    await start({
+      rateLimits: { ...readSettings({}).rateLimits, loginFailuresPerAccount: 3 },
+    });
+    const { session } = await readyOperator(server, 'chief', 'admin');
+    const change = (currentPassword: string) =>
+      consoleCall(
+        server,
+        'POST',
+        'password',
+        { currentPassword, newPassword: 'Quite-another-password-9' },
+        { session },
+      );
+    for (let i = 0; i < 3; i++) {
+      expect((await change(`Guess-number-${i}`)).body.message).toBe(
+        'The current password is not right',
+      );
+    }
+    const next = await change(NEW_PASSWORD);
+    expect([next.status, next.body.message]).toEqual([
+      429,
+      'Too many failed sign-ins. Please try again later',
+    ]);
+  });
+
   it('limits the sign-ins of one address, whatever the names', async () => {
     await start({
       rateLimits: { ...readSettings({}).rateLimits, loginsPerAddress: 4 },

@@ -38,7 +38,9 @@ export const corsPolicy = fp(async (app) => {
   await app.register(cors, {
     delegator: (request, callback) => {
       // the operators' console is for its own page only: no other origin is ever allowed
-      if (/^\/operator(\/|$)/.test(request.url ?? '')) return callback(null, { origin: false });
+      // (its page, /operator.html, and its routes, with or without a query)
+      if (/^\/operator(?:[/?.]|$)/.test(request.url ?? ''))
+        return callback(null, { origin: false });
       // same-origin and non-browser requests carry no Origin header
       const origin = request.headers.origin;
       callback(null, { ...options, origin: origin === undefined || allowedOrigin(ctx, origin) });

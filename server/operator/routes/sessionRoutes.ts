@@ -17,7 +17,14 @@ import { recordAudit } from '../services/audit';
 import type { OperatorDeps } from '../services/deps';
 import { changePassword, PASSWORD_RULE, WRONG_CURRENT } from '../services/password';
 import { csrfTokenOf, endSession, LONGEST_MS } from '../services/sessions';
-import { decoyHash, signIn, SIGN_IN_REFUSED, TOO_MANY_SIGN_INS } from '../services/signIn';
+import { countAttempt } from '../../services/attempts';
+import {
+  decoyHash,
+  operatorKey,
+  signIn,
+  SIGN_IN_REFUSED,
+  TOO_MANY_SIGN_INS,
+} from '../services/signIn';
 import { sessionHere, SESSION_COOKIE } from './access';
 import { actionOf, actorOf } from './actor';
 import { consoleRoute, OperatorRecord } from './schemas';
@@ -74,6 +81,7 @@ const passwordSchema = consoleRoute('signed-in', true, {
     ...bodyRefusals(
       refusal(WRONG_CURRENT, PASSWORD_RULE, 'The new password must not contain your name'),
     ),
+    429: refusal('Too many failed sign-ins. Please try again later'),
   },
 });
 
@@ -152,6 +160,14 @@ export function sessionRoutes(deps: OperatorDeps): FastifyPluginAsync {
       { schema: passwordSchema, config: { operatorAccess: 'signed-in' } },
       async (request) => {
         const session = sessionHere(request);
+        // wrong current passwords count as failed sign-ins: a stolen session guesses no faster
+        const counted = await countAttempt(
+          ctx,
+          'operator',
+          operatorKey(session.operator),
+          request.ip,
+        );
+        if (!counted.ok) throw refusalOf(counted);
         const outcome = await changePassword(
           deps,
           actorOf(request),
@@ -159,6 +175,9 @@ export function sessionRoutes(deps: OperatorDeps): FastifyPluginAsync {
           request.body.currentPassword ?? '',
           request.body.newPassword ?? '',
         );
+        // only a wrong current password stays counted
+        const wrong = !outcome.ok && outcome.message === WRONG_CURRENT;
+        if (!wrong) await ctx.limiter.giveBack(counted.value);
         if (!outcome.ok) throw refusalOf(outcome);
         request.audited = true;
         return success(ctx.now(), 'The new password is set');

@@ -157,6 +157,9 @@ async function changeOperator(
 ): Promise<Outcome<OperatorView>> {
   const now = deps.now();
   return deps.db.transaction().execute(async (trx) => {
+    // the admins first, in id order, then the operator changed: two changes at once take
+    // their rows in one order and never wait for each other crosswise
+    await operators.holdAdmins(trx);
     const row = await operators.holdOperator(trx, id);
     if (row === undefined) return refused('refused', NO_SUCH_OPERATOR);
     const refusal = await change(trx, row);
@@ -176,15 +179,19 @@ async function changeOperator(
  * Whether taking this admin away (disabling or demoting) leaves another admin who can sign
  * in. The admins' rows are held, so two such changes at once cannot both pass.
  */
-async function keepsAnAdmin(trx: OperatorDeps['db'], row: operators.OperatorRow) {
+async function keepsAnAdmin(trx: OperatorDeps['db'], row: operators.OperatorRow, now: number) {
   if (row.role !== 'admin' || row.disabled === 1) return true;
   const admins = await operators.holdAdmins(trx);
-  return admins.some((a) => a.id !== row.id && a.disabled === 0);
+  // one whose one-time password ran out unused cannot sign in until it is reset
+  const canSignIn = (a: operators.OperatorRow) =>
+    a.disabled === 0 && (a.password_expires === null || a.password_expires > now);
+  return admins.some((a) => a.id !== row.id && canSignIn(a));
 }
 
 export function disableOperator(deps: OperatorDeps, actor: Actor, id: number) {
   return changeOperator(deps, actor, id, async (trx, row) => {
-    if (!(await keepsAnAdmin(trx, row))) return refused('refused', LAST_ADMIN);
+    if (!(await keepsAnAdmin(trx, row, deps.now().getTime())))
+      return refused('refused', LAST_ADMIN);
     await operators.setDisabled(trx, id, true);
     // its sessions end at once, on every instance: each request reads its session anew
     await operators.deleteSessionsOf(trx, id);
@@ -202,7 +209,7 @@ export function enableOperator(deps: OperatorDeps, actor: Actor, id: number) {
 export function setOperatorRole(deps: OperatorDeps, actor: Actor, id: number, role: string) {
   if (!isRole(role)) return Promise.resolve(refused('refused', ROLE_RULE));
   return changeOperator(deps, actor, id, async (trx, row) => {
-    if (role !== 'admin' && !(await keepsAnAdmin(trx, row))) {
+    if (role !== 'admin' && !(await keepsAnAdmin(trx, row, deps.now().getTime()))) {
       return refused('refused', LAST_ADMIN);
     }
     await operators.setRole(trx, id, role);
