@@ -6,6 +6,7 @@ import { liveScoreRoutes } from './livescore/routes';
 import { consoleArea } from './operator/routes/area';
 import { mediaRoutes } from './media/routes';
 import { pageRoutes } from './pages/routes';
+import { trackRecordRoutes } from './pages/trackRecord';
 import { cacheControl } from './plugins/cacheControl';
 import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connectionCaps';
@@ -76,7 +77,14 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
 
   // the route areas: the app's backend, the server's own addresses, the stand-ins
   await app.register(backendRoutes, { prefix: BACKEND_PREFIX });
-  for (const area of [healthRoutes, configRoutes, mediaRoutes, pageRoutes, liveScoreRoutes]) {
+  for (const area of [
+    healthRoutes,
+    configRoutes,
+    mediaRoutes,
+    pageRoutes,
+    trackRecordRoutes,
+    liveScoreRoutes,
+  ]) {
     await app.register(area);
   }
   await app.register(checkoutRoutes);

@@ -66,3 +66,8 @@ export function categoryBySlug(db: Db, slug: string) {
     .where('slug', '=', slug)
     .executeTakeFirst();
 }
+
+/** Every sport in the default order. */
+export function categoriesInOrder(db: Db) {
+  return db.selectFrom('categories').select(['id', 'name']).orderBy('position').execute();
+}

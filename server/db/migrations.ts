@@ -344,10 +344,12 @@ CREATE TRIGGER operator_audit_no_truncate BEFORE TRUNCATE ON operator_audit
 
 /**
  * Matches an operator writes start as drafts: the app's routes know only published ones.
- * Every match made before this step was published by the match day.
+ * Every match made before this step was published by the match day (no operator named),
+ * which an operated day's track record leaves out.
  */
 const matchPublishing = () => `
 ALTER TABLE matches ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE matches ADD COLUMN published_by INTEGER REFERENCES operators(id);
 `;
 
 export const migrations: readonly Step[] = [

@@ -124,6 +124,8 @@ export interface MatchesTable {
   listed: Generated<number>;
   /** 0 while an operator's match is a draft, which no app route shows. */
   published: Generated<number>;
+  /** The operator who published it; null for the simulated match day's own. */
+  published_by: number | null;
   /** The n-th planned match of its sport. */
   plan_index: number | null;
 }

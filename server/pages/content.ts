@@ -33,6 +33,7 @@ export function infoPages(settings: ServerSettings): Record<string, InfoPage> {
       body: `<p class="lead">Scorevane is made by a small team of sports fans and analysts.</p>
 <p>We follow football, basketball, cricket and more, and publish our picks and parlays with the reasoning behind them, so you can make up your own mind.</p>
 <h2>What you get</h2><ul><li>Free and premium predictions for live and upcoming matches</li><li>Live scores</li><li>Top stories and trending matches</li></ul>
+<h2>Our record</h2><p>Every pick we settle is counted, won or lost: see our <a href="/pages/track-record">track record</a>.</p>
 <p>Write to us at ${mail}.</p>`,
     },
   };

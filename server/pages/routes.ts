@@ -6,7 +6,8 @@ import { PAGE_POLICY } from '../http/securityPolicy';
 import { infoPages } from './content';
 import { escapeHtml } from '../http/html';
 
-const STYLE = `:root{color-scheme:light}*{box-sizing:border-box}
+/** The information pages' look, shared by the track record's page. */
+export const PAGE_STYLE = `:root{color-scheme:light}*{box-sizing:border-box}
 body{margin:0;font:16px/1.55 -apple-system,system-ui,"Segoe UI",Roboto,sans-serif;color:#1c1c1e;background:#fff}
 main{max-width:40rem;margin:0 auto;padding:20px 18px calc(32px + env(safe-area-inset-bottom))}
 h1{font-size:1.5rem;margin:.2rem 0 1rem}h2{font-size:1.05rem;margin:1.4rem 0 .3rem}
@@ -41,7 +42,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
         .header('content-security-policy', PAGE_POLICY)
         .send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(page.title)} · Scorevane</title><style>${STYLE}</style></head>
+<title>${escapeHtml(page.title)} · Scorevane</title><style>${PAGE_STYLE}</style></head>
 <body><main><h1>${escapeHtml(page.title)}</h1>${page.body}<footer>Scorevane</footer></main></body></html>`);
     },
   );
