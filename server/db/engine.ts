@@ -25,6 +25,15 @@ export async function lockUser(trx: Db, userId: number): Promise<void> {
 }
 
 /**
+ * Holds one match's row until the transaction ends: a purchase of its prediction and a
+ * change of its result run one after the other. SQLite's write transaction holds it already.
+ */
+export async function lockMatch(trx: Db, matchId: number): Promise<void> {
+  if (engineOf(trx) === 'sqlite') return;
+  await trx.selectFrom('matches').select('id').where('id', '=', matchId).forUpdate().execute();
+}
+
+/**
  * The select, holding the rows it reads until the transaction ends (FOR UPDATE); SQLite's
  * write transaction holds them all already, and knows no such clause.
  */

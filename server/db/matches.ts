@@ -284,3 +284,23 @@ export function leagueBySlug(db: Db, slug: string) {
     .where('slug', '=', slug)
     .executeTakeFirst();
 }
+
+/** What a result is made of: the final score and whether the prediction came true. */
+export interface EnteredResult {
+  team1_score: number;
+  team2_score: number;
+  result: 'Yes' | 'No';
+}
+
+/** Any match, drafts too, as the console's result changes read it. */
+export function matchForResult(db: Db, id: number) {
+  return db
+    .selectFrom('matches')
+    .select(['id', 'status', 'result', 'team1_score', 'team2_score'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function setResult(db: Db, id: number, result: EnteredResult): Promise<void> {
+  await db.updateTable('matches').set(result).where('id', '=', id).execute();
+}

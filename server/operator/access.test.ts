@@ -21,6 +21,8 @@ const DECLARED: Record<string, Access> = {
   'POST /operator/api/operators/:id/unlock': 'admin',
   'POST /operator/api/operators/:id/role': 'admin',
   'GET /operator/api/audit': 'admin',
+  'POST /operator/api/matches/:id/result': 'editor',
+  'POST /operator/api/matches/:id/correction': 'admin',
 };
 
 /** A body a write would act on, were it let through. */

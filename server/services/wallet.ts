@@ -6,7 +6,7 @@ import { insertPurchase, isPurchased } from '../db/purchases';
 import type { Db } from '../db/schema';
 import * as wallet from '../db/wallet';
 import { addNotice } from './notices';
-import { lockUser } from '../db/engine';
+import { lockMatch, lockUser } from '../db/engine';
 
 export type { PlanRow } from '../db/wallet';
 
@@ -92,6 +92,8 @@ export function buyPrediction(
   match: { id: number; price: number; name: string; leagueSlug: string },
 ): Promise<PurchaseOutcome> {
   return ctx.db.transaction().execute(async (trx): Promise<PurchaseOutcome> => {
+    // the match first, as a change of its result takes it (then its buyers): never crosswise
+    await lockMatch(trx, match.id);
     await lockUser(trx, userId);
     const balance = await wallet.balanceOf(trx, userId);
     if (await isPurchased(trx, userId, match.id)) return { result: 'already', balance };

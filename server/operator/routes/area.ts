@@ -13,6 +13,7 @@ import { checkAccess, type Access } from './access';
 import { auditRoutes } from './auditRoutes';
 import { auditEveryWrite } from './auditTrail';
 import { operatorsRoutes } from './operatorsRoutes';
+import { resultsRoutes } from './resultsRoutes';
 import { sessionRoutes } from './sessionRoutes';
 
 /** Where the console lives: its page at /operator, its requests below /operator/api. */
@@ -124,7 +125,7 @@ export const consoleArea = fp(async (app) => {
         });
         checkAccess(api, deps);
         auditEveryWrite(api, deps);
-        for (const routes of [sessionRoutes, operatorsRoutes, auditRoutes]) {
+        for (const routes of [sessionRoutes, operatorsRoutes, auditRoutes, resultsRoutes]) {
           await api.register(routes(deps));
         }
       },
