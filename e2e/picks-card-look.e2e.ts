@@ -117,6 +117,30 @@ const matches = STATES.map(([, state], i) => ({
   ...state,
 }));
 
+/**
+ * In the page: scrolls the panel on display until its row `position` is drawn and stands 200 px
+ * below the top of the view (or as near as the list's end lets it), by a whole scroll offset.
+ */
+async function placeRow(position: number): Promise<boolean> {
+  const panel = document.querySelector('[role="tabpanel"]:not([hidden])');
+  const content = panel?.closest('ion-content') as
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  if (!panel || !content) return false;
+  const scroller = await content.getScrollElement();
+  const row = panel.querySelector(`[aria-posinset="${position}"]`);
+  if (!row) {
+    scroller.scrollTop = Math.round(scroller.scrollTop + 300);
+    return false;
+  }
+  const top = scroller.scrollTop;
+  const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  scroller.scrollTop = Math.round(top + offset - 200);
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  return (
+    scroller.scrollTop === top && panel.querySelector(`[aria-posinset="${position}"]`) !== null
+  );
+}
+
 /** Share of pixels that differ between two PNG pictures; 1 when their sizes differ. */
 async function differing(a: Buffer, b: Buffer): Promise<number> {
   const [one, two] = await Promise.all(
@@ -167,17 +191,11 @@ describe('the match card’s look', () => {
       await page.evaluate(() => document.fonts.ready);
       const changed: string[] = [];
       for (const [i, [name]] of STATES.entries()) {
-        // The list draws only the rows near the view: scroll on until this one is drawn.
+        // The list draws only the rows near the view: scroll on until this one is drawn, then
+        // put it 200 px below the top by a whole scroll offset, so it lands on the same
+        // fraction of a pixel in every run (text is drawn on the pixel grid it falls on).
         const card = panelShown.locator(`[aria-posinset="${i + 1}"] .match-card`);
-        await expect
-          .poll(async () => {
-            if ((await card.count()) > 0) return true;
-            await page.mouse.move(195, 500);
-            await page.mouse.wheel(0, 300);
-            return false;
-          })
-          .toBe(true);
-        await card.scrollIntoViewIfNeeded();
+        await expect.poll(() => page.evaluate(placeRow, i + 1)).toBe(true);
         await card.evaluate((el) =>
           Promise.all(
             Array.from(el.querySelectorAll('img')).map((img) => img.decode().catch(() => {})),
