@@ -154,26 +154,33 @@ const SERVER_LAYERS = {
   ),
 };
 
-/** The engine's own: its driver and raw SQL stay in db/sqlite.ts, so queries run on either engine. */
-const ENGINE_MODULE = 'server/db/sqlite.ts';
+/**
+ * The engines' own: their drivers and raw SQL stay in db/sqlite.ts and db/postgres.ts, so
+ * every other query is the builder's and runs on either engine.
+ */
+const ENGINE_MODULES = ['server/db/sqlite.ts', 'server/db/postgres.ts'];
 const ENGINE_ONLY = [
   {
     name: 'better-sqlite3',
+    message: 'Only db/sqlite.ts speaks to SQLite: everything else goes through the repositories.',
+  },
+  {
+    name: 'pg',
     message:
-      'Only db/sqlite.ts speaks to the engine: everything else goes through the repositories.',
+      'Only db/postgres.ts speaks to PostgreSQL: everything else goes through the repositories.',
   },
   {
     name: 'kysely',
     importNames: ['sql'],
     message:
-      'Raw SQL lives in db/sqlite.ts only: queries are the builder’s, so they run on either engine.',
+      'Raw SQL lives in db/sqlite.ts and db/postgres.ts only: queries are the builder’s, so they run on either engine.',
   },
 ];
 
 function serverBlocks() {
   const blocks = Object.entries(SERVER_LAYERS).map(([folder, patterns]) => ({
     files: [`server/${folder}/*.ts`],
-    ignores: [`server/${folder}/*.test.ts`, ENGINE_MODULE],
+    ignores: [`server/${folder}/*.test.ts`, ...ENGINE_MODULES],
     rules: rule(patterns, ENGINE_ONLY),
   }));
   blocks.push({

@@ -11,6 +11,8 @@ export default defineConfig({
       'server/**/*.test.ts',
       'eslint.layers.test.ts',
     ],
+    // several instances on one database: PostgreSQL only (vitest.postgres.config.ts)
+    exclude: ['server/cluster/**', '**/node_modules/**'],
     environment: 'node',
     pool: 'threads',
   },

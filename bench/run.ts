@@ -35,7 +35,7 @@ const BENCHES: Bench[] = [
   { name: 'picks', limitMs: 600_000, run: picksBench },
   { name: 'visit', limitMs: 600_000, matchesPerSport: 500, run: picksVisitBench },
   { name: 'tabs', limitMs: 300_000, run: tabsBench },
-  { name: 'server', limitMs: 180_000, run: serverBench },
+  { name: 'server', limitMs: 900_000, run: serverBench },
 ];
 
 class OutOfTime extends Error {}

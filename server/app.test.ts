@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './start';
-import { testServer, type TestServer } from './testing/harness';
+import { START, testServer, type TestServer } from './testing/harness';
 
 const staticDir = mkdtempSync(join(tmpdir(), 'scorevane-static-'));
 writeFileSync(
@@ -227,7 +227,7 @@ describe('development routes', () => {
 
   it('outside development mode no mail is kept', async () => {
     await off.call('POST', 'forgotpassword', { username: 'demo' });
-    expect(off.ctx.outbox.list()).toHaveLength(0);
+    expect(await off.ctx.outbox.list()).toHaveLength(0);
   });
 
   it('the outbox lists mails oldest first, as JSON and as a page', async () => {
@@ -283,6 +283,71 @@ describe('development routes', () => {
     });
     expect(response.status).toBe(status);
   });
+});
+
+describe('the development clock', () => {
+  it('moves forward for the whole server: the match day catches up to it', async () => {
+    const server = await testServer();
+    try {
+      const move = (body: unknown) =>
+        server.raw('/dev/clock', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const openOf = async () =>
+        (
+          await server.ctx.db
+            .selectFrom('matches')
+            .select('category_id')
+            .where('status', '<>', 'Completed')
+            .execute()
+        ).length;
+      const before = await openOf();
+      const moved = await move({ advanceMs: 12 * 3_600_000 });
+      expect(moved.status).toBe(200);
+      const state = ((await moved.json()) as { data: { offsetMs: number; now: string } }).data;
+      expect(state).toEqual({
+        offsetMs: 12 * 3_600_000,
+        now: new Date(START + 12 * 3_600_000).toISOString(),
+      });
+      // the next request runs on the moved clock
+      await server.call('GET', 'api/matches/v2?category=1', undefined, await server.guest());
+      const completed = await server.ctx.db
+        .selectFrom('matches')
+        .select('id')
+        .where('status', '=', 'Completed')
+        .where('match_time', '>', new Date(START).toISOString())
+        .execute();
+      expect(completed.length).toBeGreaterThan(0);
+      expect(await openOf()).toBe(before);
+      const read = (await (await server.raw('/dev/clock')).json()) as { data: unknown };
+      expect(read.data).toEqual(state);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([[{}], [{ advanceMs: -1 }], [{ advanceMs: 1.5 }], [{ advanceMs: 'soon' }]])(
+    'refuses %j',
+    async (body) => {
+      const server = await testServer();
+      try {
+        const answer = await server.raw('/dev/clock', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        expect(answer.status).toBe(400);
+        expect(((await answer.json()) as { message: string }).message).toBe(
+          'advanceMs must be a whole number of milliseconds, up to ten years',
+        );
+        expect(server.ctx.shared.offsetMs).toBe(0);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('logs', () => {

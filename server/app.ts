@@ -35,7 +35,7 @@ declare module 'fastify' {
 
 /** The server: its context, then each concern and route area as a plugin of its own. */
 export async function buildServer(given: ServerSettings): Promise<FastifyInstance> {
-  const db = openDatabase(given.database);
+  const db = await openDatabase(given);
   let settings: ServerSettings;
   try {
     settings = await withKeptSecrets(db, given);
@@ -47,6 +47,7 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   const log = (message: string) => app.log.info(message);
   const ctx = createContext(settings, db, () => app.server.address(), log, matchParts);
   app.decorate('ctx', ctx);
+  await ctx.shared.read();
   await app.register(shutdown);
   await app.register(connectionCaps);
   const seeded = await seed(ctx);

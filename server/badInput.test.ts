@@ -222,6 +222,40 @@ const cases: Case[] = [
     }),
     expect: 'message',
   },
+  // U+0000, which PostgreSQL's text cannot hold: each engine answers it alike
+  ...(
+    [
+      ['POST', 'login', { username: 'de\u0000mo', password: 'x' }],
+      ['POST', 'checkusernameexistance', { username: 'de\u0000mo' }],
+      ['POST', 'checkEmailExist', { email: 'de\u0000mo@example.test' }],
+      ['POST', 'forgotpassword', { username: 'de\u0000mo' }],
+      ['POST', 'resendOTP', { userId: 'a\u0000b' }],
+      ['POST', 'verifyOTP', { userId: 'a\u0000b', oneTimePassword: '1234' }],
+      ['POST', 'verifyUser', { userId: 'a\u0000b', oneTimePassword: '1234' }],
+      ['POST', 'guestuser', { deviceId: 'device\u0000one' }],
+    ] as const
+  ).map(([method, path, body]): Case => ({
+    name: `U+0000 in ${path}`,
+    method,
+    path,
+    body: json(body),
+    expect: path === 'guestuser' ? 'validation' : 'message',
+  })),
+  {
+    name: 'U+0000 in a push token',
+    method: 'PUT',
+    path: 'api/profile/fcmToken',
+    body: json({ fcmToken: 'fcm\u0000x' }),
+    token: () => user,
+    expect: 'validation',
+  },
+  {
+    name: 'U+0000 in a story id',
+    method: 'GET',
+    path: 'api/storyById?storyId=story%00refer',
+    token: () => user,
+    expect: 'message',
+  },
   // oversized bodies
   {
     name: 'an oversized body',

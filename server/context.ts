@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import type { Db } from './db/database';
+import { engineOf } from './db/engine';
 import type { MatchCatalog } from './services/matchCatalog';
 import { createMailer, type Mailer } from './services/mail';
 import { Outbox } from './services/outbox';
 import { RateLimiter } from './services/rateLimiter';
+import { SharedState } from './services/sharedState';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -17,7 +19,10 @@ declare module 'fastify' {
 export interface AppContext {
   settings: ServerSettings;
   db: Db;
+  /** The server's clock, moved by the development clock offset that all instances share. */
   now: () => Date;
+  /** What the instances sharing the database tell each other. */
+  shared: SharedState;
   outbox: Outbox;
   /** Sends codes: the outbox in development mode, SMTP when set. */
   mail: Mailer;
@@ -73,14 +78,18 @@ export function createContext(
           : a.address;
     return `http://${host}:${a.port}`;
   };
-  const outbox = new Outbox(settings.devMode);
+  const outbox = new Outbox(db, settings.devMode);
+  // other instances can only share a PostgreSQL database
+  const shared = new SharedState(db, engineOf(db) === 'postgres', settings.devMode);
+  const now = () => new Date(settings.now().getTime() + shared.offsetMs);
   const base: Omit<AppContext, 'catalog' | 'matchDay'> = {
     settings,
     db,
-    now: () => settings.now(),
+    now,
+    shared,
     outbox,
     mail: createMailer(settings.mail, settings.devMode ? outbox : undefined, log),
-    limiter: new RateLimiter(settings.rateLimits.windowMs, () => settings.now()),
+    limiter: new RateLimiter(db, settings.rateLimits.windowMs, now),
     publicUrl,
     selfUrl,
     mediaUrl: (path) => `${publicUrl()}/media/${path}`,

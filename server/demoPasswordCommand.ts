@@ -11,7 +11,11 @@ export async function runDemoPassword(env: Env): Promise<number> {
     if (settings.database === ':memory:' || !existsSync(settings.database)) {
       throw new Error(`No database at ${settings.database}: start the server once first`);
     }
-    const db = openDatabase(settings.database);
+    const db = await openDatabase({
+      database: settings.database,
+      databaseUrl: '',
+      databasePoolSize: 2,
+    });
     try {
       const password = await renewDemoPassword(db, settings.scryptCost);
       console.log(

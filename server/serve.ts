@@ -9,7 +9,10 @@ try {
   const server = await startServer(settings);
   const lines = [
     `Scorevane development server at ${server.url}`,
-    `  database: ${settings.database}`,
+    // a PostgreSQL address by its host and database only: it may carry a password
+    settings.databaseUrl !== ''
+      ? `  database: PostgreSQL at ${new URL(settings.databaseUrl).host}${new URL(settings.databaseUrl).pathname}`
+      : `  database: ${settings.database}`,
     `  demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')}`,
   ];
   // the mail server by its host only: its address carries the password

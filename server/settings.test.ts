@@ -195,6 +195,48 @@ describe('readSettings', () => {
   });
 });
 
+describe('the settings of several instances', () => {
+  it('reads the database address, the pool and the proxies', () => {
+    const s = readSettings({
+      DATABASE_URL: 'postgres://scorevane:s3cr3t@db.internal:5432/scorevane',
+      PUBLIC_URL: 'https://app.example.test',
+      DATABASE_POOL_SIZE: '25',
+      TRUST_PROXY: '10.0.0.0/8, 127.0.0.1, ::1, loopback',
+    });
+    expect(s).toMatchObject({
+      databaseUrl: 'postgres://scorevane:s3cr3t@db.internal:5432/scorevane',
+      databasePoolSize: 25,
+      trustProxy: ['10.0.0.0/8', '127.0.0.1', '::1', 'loopback'],
+    });
+    expect(readSettings({})).toMatchObject({
+      databaseUrl: '',
+      databasePoolSize: 10,
+      trustProxy: [],
+    });
+  });
+
+  it.each([
+    [
+      { DATABASE_URL: 'mysql://u:s3cr3t@db/x', PUBLIC_URL: 'https://a.example.test' },
+      /postgres:\/\//,
+    ],
+    [{ DATABASE_URL: 'postgres://u:s3cr3t@db/x' }, /PUBLIC_URL is required with DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE must be at least 2/],
+    [{ TRUST_PROXY: 'the-front' }, /TRUST_PROXY must list addresses or ranges.*"the-front"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1/8/1' }, /TRUST_PROXY/],
+  ])('refuses %o, never repeating a password', (env, message) => {
+    let error: unknown;
+    try {
+      readSettings(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(String(error)).toMatch(message);
+    expect(String(error)).not.toMatch(/s3cr3t/);
+  });
+});
+
 describe('development mode', () => {
   it.each([
     ['npm start', ['--dev'], {}, true],

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { proxyList } from './http/proxies';
 
 export interface RateLimits {
   /** Length of one counting window. */
@@ -79,8 +80,17 @@ export interface ServerSettings {
    */
   publicUrl: string;
   dataDir: string;
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; used when `databaseUrl` is empty. */
   database: string;
+  /** postgres:// address of the PostgreSQL database several instances share; empty for SQLite. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /**
+   * The front proxies whose X-Forwarded-For is believed (addresses or ranges); empty: none,
+   * every client is the connection's own address.
+   */
+  trustProxy: string[];
   devMode: boolean;
   staticDir: string;
   corsOrigins: string[];
@@ -263,6 +273,34 @@ function liveScoreRelayFrom(env: Env): LiveScoreRelaySettings {
   };
 }
 
+function databaseUrlFrom(env: Env): string {
+  const raw = textFrom(env, 'DATABASE_URL', '');
+  if (raw === '') return '';
+  let protocol: string;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    protocol = '';
+  }
+  // the address may carry a password: the message never repeats it
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  if (textFrom(env, 'PUBLIC_URL', '') === '') {
+    // each instance would otherwise write its own port into every address it answers
+    throw new Error(
+      'Setting PUBLIC_URL is required with DATABASE_URL: the address every instance answers under',
+    );
+  }
+  return raw;
+}
+
+function trustProxyFrom(env: Env): string[] {
+  const entries = listFrom(env, 'TRUST_PROXY');
+  proxyList(entries);
+  return entries;
+}
+
 function publicUrlFrom(env: Env): string {
   const raw = textFrom(env, 'PUBLIC_URL', '');
   if (raw === '') return '';
@@ -295,6 +333,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     publicUrl: publicUrlFrom(env),
     dataDir,
     database: textFrom(env, 'DATABASE', join(dataDir, 'scorevane.sqlite')),
+    databaseUrl: databaseUrlFrom(env),
+    // one connection holds the migrations' lock while another migrates
+    databasePoolSize: atLeast(env, 'DATABASE_POOL_SIZE', 10, 2),
+    trustProxy: trustProxyFrom(env),
     devMode: flagFrom(env, 'DEV_MODE') ?? false,
     staticDir: resolve(textFrom(env, 'STATIC_DIR', './dist')),
     corsOrigins:

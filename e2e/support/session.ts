@@ -52,6 +52,15 @@ export interface Session {
 /** A mail as the development outbox lists it. */
 export type OutboxMail = Mail;
 
+/** A backend the session does not start itself (several instances behind a front). */
+export interface SessionBackend {
+  url: string;
+  secrets: Session['secrets'];
+  /** Its log lines so far. */
+  logs(): string[];
+  close(): Promise<void>;
+}
+
 /**
  * A fresh in-memory development backend serving the built app, and a phone-sized page.
  * `now` sets the backend's clock at the start (default: the real time); `advance(ms)` moves
@@ -68,22 +77,37 @@ export async function startSession(
      * would answer for the next. A context a journey makes may ask for it in its own options.
      */
     serviceWorkers?: 'allow' | 'block';
+    /**
+     * Another backend instead of the in-memory one, already serving the built app; its clock
+     * is its own (`advance` refuses).
+     */
+    backend?: SessionBackend;
   } = {},
 ): Promise<Session> {
   const startedAt = Date.now();
   const origin = options.now === undefined ? startedAt : new Date(options.now).getTime();
   let advanced = 0;
   const logs: string[] = [];
-  const backend = await startServer({
-    devMode: true,
-    staticDir: resolve(options.staticDir ?? 'dist'),
-    demoPassword: DEMO_PASSWORD,
-    logLevel: 'debug',
-    logStream: { write: (line: string) => void logs.push(line.trimEnd()) },
-    now: () => new Date(origin + (Date.now() - startedAt) + advanced),
-    ...options.settings,
-  });
-  const { webhookSecret, paymentKeySecret, liveScoreKey } = backend.settings;
+  const backend = options.backend ?? (await inMemoryBackend());
+  async function inMemoryBackend(): Promise<SessionBackend> {
+    const server = await startServer({
+      devMode: true,
+      staticDir: resolve(options.staticDir ?? 'dist'),
+      demoPassword: DEMO_PASSWORD,
+      logLevel: 'debug',
+      logStream: { write: (line: string) => void logs.push(line.trimEnd()) },
+      now: () => new Date(origin + (Date.now() - startedAt) + advanced),
+      ...options.settings,
+    });
+    const { webhookSecret, paymentKeySecret, liveScoreKey } = server.settings;
+    return {
+      url: server.url,
+      secrets: { webhookSecret, paymentKeySecret, liveScoreKey },
+      logs: () => logs,
+      close: () => server.close(),
+    };
+  }
+  const { webhookSecret, paymentKeySecret, liveScoreKey } = backend.secrets;
   const watch = new SecretWatch({
     password: [DEMO_PASSWORD],
     'webhook secret': [webhookSecret],
@@ -152,6 +176,7 @@ export async function startSession(
   };
   const leaks = async () => {
     const codes = (await outbox()).map((mail) => mail.code);
+    if (options.backend !== undefined) logs.splice(0, logs.length, ...options.backend.logs());
     return watch.leaks({ logs, console: consoleLines, codes, liveScoreKey });
   };
 
@@ -172,6 +197,7 @@ export async function startSession(
       return path;
     },
     advance(ms) {
+      if (options.backend !== undefined) throw new Error("This backend's clock is its own");
       advanced += ms;
     },
     outbox,

@@ -10,6 +10,22 @@ export function orderById(ctx: AppContext, id: string): Promise<orders.OrderRow 
   return orders.orderById(ctx.db, id);
 }
 
+/** The longest a capture holds its order: past it, one that never ended lets go. */
+const CAPTURE_HOLD_MS = 60_000;
+
+/**
+ * Holds an unpaid order for one capture, whichever instance runs it: false when it is paid
+ * or another capture holds it. The order is let go by `endCapture`.
+ */
+export function startCapture(ctx: AppContext, id: string): Promise<boolean> {
+  const now = ctx.now().getTime();
+  return orders.claimCapture(ctx.db, id, now, now + CAPTURE_HOLD_MS);
+}
+
+export function endCapture(ctx: AppContext, id: string): Promise<void> {
+  return orders.releaseCapture(ctx.db, id);
+}
+
 export type CaptureOutcome = 'credited' | 'already' | 'unknown-order' | 'wrong-amount';
 
 /**

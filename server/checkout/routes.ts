@@ -5,7 +5,7 @@ import { isObject } from '../http/body';
 import { content, DOCUMENTED_ONLY, NO_INPUT, problem, route, success as ok } from '../http/schemas';
 import { failure, success } from '../http/envelope';
 import { randomAlnum, sameText } from '../services/secrets';
-import { orderById, settleOrder, type OrderRow } from './payments';
+import { endCapture, orderById, settleOrder, startCapture, type OrderRow } from './payments';
 import { checkoutScript } from './script';
 import { hmacHex, validSignature } from './signature';
 
@@ -200,9 +200,6 @@ function captureRoute(
   ctx: AppContext,
   orderOf: (body: unknown) => Promise<OrderRow | 'bad-key' | undefined>,
 ): void {
-  // orders whose capture is under way: a second "Pay" on one of them waits for nothing and
-  // is told it is paid, as the awaited webhook is about to make it
-  const capturing = new Set<string>();
   app.post(
     '/checkout/v1/capture',
     { schema: captureSchema, ...DOCUMENTED_ONLY },
@@ -210,14 +207,15 @@ function captureRoute(
       const order = await orderOf(request.body);
       if (order === 'bad-key') return gatewayError(reply, 401, 'The key id is not valid');
       if (order === undefined) return gatewayError(reply, 404, 'No such order');
-      if (order.status !== 'created' || capturing.has(order.id)) {
+      // a second "Pay" while a capture is under way (on any instance) waits for nothing and
+      // is told it is paid, as the awaited webhook is about to make it
+      if (order.status !== 'created' || !(await startCapture(ctx, order.id))) {
         return gatewayError(reply, 409, 'This order is already paid');
       }
-      capturing.add(order.id);
       try {
         return await capture(order, request, reply);
       } finally {
-        capturing.delete(order.id);
+        await endCapture(ctx, order.id);
       }
     },
   );

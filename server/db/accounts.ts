@@ -1,7 +1,8 @@
 /** Accounts and guests: the users table. */
-import type { Db } from './schema';
+import type { ExpressionBuilder } from 'kysely';
+import { holdsText, isUniqueViolation } from './engine';
 import { prepared } from './prepared';
-import { isUniqueViolation } from './sqlite';
+import type { Db, Schema } from './schema';
 
 export interface UserRow {
   id: number;
@@ -38,6 +39,14 @@ export const USER_COLUMNS = [
 
 const users = (db: Db) => db.selectFrom('users').select(USER_COLUMNS);
 
+/**
+ * A user name or e-mail address equal to `value` in any case: both sides in lower case, as
+ * the unique indexes on lower() compare them (and so can answer this).
+ */
+const sameText =
+  (column: 'username' | 'email', value: string) => (eb: ExpressionBuilder<Schema, 'users'>) =>
+    eb(eb.fn('lower', [column]), '=', eb.fn('lower', [eb.val(value)]));
+
 const byId = prepared((db, id: number) => users(db).where('id', '=', id));
 // a registration past its lifetime is gone, whether or not it was swept out yet
 const byPublicId = prepared((db, publicId: string, pendingSince: string) =>
@@ -48,18 +57,21 @@ const byPublicId = prepared((db, publicId: string, pendingSince: string) =>
 );
 const verifiedByName = prepared((db, username: string) =>
   users(db)
-    .where('username', '=', username)
+    .where(sameText('username', username))
     .where('kind', '=', 'user')
     .where('status', '=', 'Active'),
 );
 const verifiedByAddress = prepared((db, email: string) =>
-  users(db).where('email', '=', email).where('kind', '=', 'user').where('status', '=', 'Active'),
+  users(db)
+    .where(sameText('email', email))
+    .where('kind', '=', 'user')
+    .where('status', '=', 'Active'),
 );
 const byUsername = prepared((db, username: string) =>
-  users(db).where('username', '=', username).where('kind', '=', 'user'),
+  users(db).where(sameText('username', username)).where('kind', '=', 'user'),
 );
 const byEmail = prepared((db, email: string) =>
-  users(db).where('email', '=', email).where('kind', '=', 'user'),
+  users(db).where(sameText('email', email)).where('kind', '=', 'user'),
 );
 
 // every signed-in request reads its user: these are compiled once
@@ -76,16 +88,19 @@ export async function userByPublicId(
   publicId: string,
   pendingSince: string,
 ): Promise<UserRow | undefined> {
+  if (!holdsText(publicId)) return undefined;
   return (await byPublicId(db, publicId, pendingSince))[0];
 }
 
 /** The verified account that holds a user name (any case). */
 export async function verifiedByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  if (!holdsText(username)) return undefined;
   return (await verifiedByName(db, username))[0];
 }
 
 /** The verified account that holds an e-mail address (any case). */
 export async function verifiedByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  if (!holdsText(email)) return undefined;
   return (await verifiedByAddress(db, email))[0];
 }
 
@@ -96,8 +111,9 @@ export function pendingBy(
   value: string,
   since: string,
 ): Promise<UserRow[]> {
+  if (!holdsText(value)) return Promise.resolve([]);
   return users(db)
-    .where(column, '=', value)
+    .where(sameText(column, value))
     .where('kind', '=', 'user')
     .where('status', '=', 'Unverified')
     .where('created', '>', since)
@@ -120,17 +136,27 @@ export async function endedRegistrations(db: Db, since: string): Promise<number[
 
 /** By user name, in any case. */
 export async function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  if (!holdsText(username)) return undefined;
   return (await byUsername(db, username))[0];
 }
 
 /** By e-mail address, in any case. */
 export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  if (!holdsText(email)) return undefined;
   return (await byEmail(db, email))[0];
 }
 
-/** The accounts of these user names. */
+/** The accounts of these user names (in any case). */
 export function usersByUsernames(db: Db, names: readonly string[]): Promise<UserRow[]> {
-  return users(db).where('username', 'in', names).execute();
+  return users(db)
+    .where((eb) =>
+      eb(
+        eb.fn('lower', ['username']),
+        'in',
+        names.map((n) => n.toLowerCase()),
+      ),
+    )
+    .execute();
 }
 
 export type NewAccount = Pick<
@@ -157,8 +183,8 @@ export async function insertAccount(
       .returning('id')
       .executeTakeFirstOrThrow();
   } catch (error) {
-    if (isUniqueViolation(error, 'users', 'username')) return { taken: 'username' };
-    if (isUniqueViolation(error, 'users', 'email')) return { taken: 'email' };
+    if (isUniqueViolation(error, 'users_username')) return { taken: 'username' };
+    if (isUniqueViolation(error, 'users_email')) return { taken: 'email' };
     throw error;
   }
 }
@@ -204,8 +230,8 @@ export async function activate(
       .executeTakeFirst();
     return result.numUpdatedRows === 1n ? 'activated' : 'already';
   } catch (error) {
-    if (isUniqueViolation(error, 'users', 'email')) return { taken: 'email' };
-    if (isUniqueViolation(error, 'users', 'username')) return { taken: 'username' };
+    if (isUniqueViolation(error, 'users_email')) return { taken: 'email' };
+    if (isUniqueViolation(error, 'users_username')) return { taken: 'username' };
     throw error;
   }
 }
@@ -256,10 +282,11 @@ export async function setLastLoginOf(
   who: string,
   lastLogin: string,
 ): Promise<boolean> {
+  if (!holdsText(who)) return false;
   let query = db.updateTable('users').set({ last_login: lastLogin });
   query =
     key === 'username'
-      ? query.where('username', '=', who).where('kind', '=', 'user')
+      ? query.where(sameText('username', who)).where('kind', '=', 'user')
       : key === 'deviceId'
         ? query.where('device_id', '=', who).where('kind', '=', 'guest')
         : query.where('public_id', '=', who);

@@ -1,5 +1,6 @@
 /** The codes sent by mail: a registration's, and each password reset's. */
 import type { Db } from './schema';
+import { holdsText } from './engine';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -103,6 +104,7 @@ export async function hasAnyCode(db: Db, userId: number): Promise<boolean> {
 
 /** The account a reset's handle belongs to, as its row id. */
 export async function resetOwnerId(db: Db, handle: string): Promise<number | undefined> {
+  if (!holdsText(handle)) return undefined;
   const row = await db
     .selectFrom('codes')
     .select('user_id')

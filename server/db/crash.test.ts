@@ -87,7 +87,7 @@ describe('a kill -9 during purchases and payment webhooks', () => {
       const data = created.data as { paymentId: string; amount: number };
       orders.push({ id: data.paymentId, amount: data.amount });
     }
-    const seeded = openDatabase(database);
+    const seeded = await openDatabase({ database: database, databaseUrl: '', databasePoolSize: 2 });
     const demo = (await userByUsername(seeded, 'demo'))!;
     const owned = await purchasedIds(seeded, demo.id);
     const premium = (
@@ -130,7 +130,7 @@ describe('a kill -9 during purchases and payment webhooks', () => {
     child = await start(database);
     const balance = ((await call(child, 'GET', 'api/wallet', token)).data as { balance: number })
       .balance;
-    const db = openDatabase(database);
+    const db = await openDatabase({ database: database, databaseUrl: '', databasePoolSize: 2 });
     try {
       const demoId = (await userByUsername(db, 'demo'))!.id;
       expect(balance).toBe(await balanceOf(db, demoId));
@@ -170,7 +170,7 @@ describe('a kill -9 during purchases and payment webhooks', () => {
       if (acknowledged.credited.includes(a.id))
         expect(a.message).toBe('Order was already credited');
     }
-    const after = openDatabase(database);
+    const after = await openDatabase({ database: database, databaseUrl: '', databasePoolSize: 2 });
     try {
       const counts = await after
         .selectFrom('ledger')

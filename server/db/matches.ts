@@ -119,14 +119,31 @@ export function matchById(db: Db, id: number): Promise<MatchRow | undefined> {
   return joined(db).where('m.id', '=', id).executeTakeFirst();
 }
 
-/** The one insert of a match, for the seed and for the match day alike; answers its id. */
-export async function insertMatch(db: Db, match: NewMatch): Promise<number> {
+/**
+ * The match day's insert of a match it schedules; answers its id, or
+ * undefined when its sport has this planned match already.
+ */
+export async function insertMatch(db: Db, match: NewMatch): Promise<number | undefined> {
   const row = await db
     .insertInto('matches')
     .values(match)
+    .onConflict((oc) => oc.columns(['category_id', 'plan_index']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Rows one insert of the seed takes: well inside both engines' limits on parameters. */
+const ROWS_PER_INSERT = 400;
+
+/** The seed's matches, many to a statement: a new database fills in a few round trips. */
+export async function insertMatches(db: Db, rows: readonly NewMatch[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    await db
+      .insertInto('matches')
+      .values(rows.slice(i, i + ROWS_PER_INSERT))
+      .execute();
+  }
 }
 
 /** The matches still to be played or under way, as the match day schedules them. */
@@ -138,10 +155,22 @@ export function openMatches(db: Db) {
     .execute();
 }
 
-export async function setMatchStatus(db: Db, id: number, status: MatchStatus): Promise<void> {
-  await db.updateTable('matches').set({ status }).where('id', '=', id).execute();
+/** Moves a match on from the status it was read with; nothing when it moved meanwhile. */
+export async function setMatchStatus(
+  db: Db,
+  id: number,
+  from: MatchStatus,
+  to: MatchStatus,
+): Promise<void> {
+  await db
+    .updateTable('matches')
+    .set({ status: to })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .execute();
 }
 
+/** How many matches the sport was planned: the next one's plan index. */
 export async function matchCountOf(db: Db, categoryId: number): Promise<number> {
   const row = await db
     .selectFrom('matches')

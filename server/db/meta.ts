@@ -34,3 +34,13 @@ export async function databaseAnswers(db: Db): Promise<boolean> {
   const row = await db.selectNoFrom((eb) => eb.lit(1).as('one')).executeTakeFirst();
   return Number(row?.one) === 1;
 }
+
+/** Several notes at once (one round trip): those that exist, by key. */
+export async function metaValues(db: Db, keys: readonly string[]): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('meta')
+    .select(['key', 'value'])
+    .where('key', 'in', keys)
+    .execute();
+  return new Map(rows.map((r) => [r.key, r.value]));
+}

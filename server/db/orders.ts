@@ -56,3 +56,27 @@ export async function markPaid(
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
+
+/**
+ * Claims an unpaid order for a capture until `until`, once: false when it is paid or another
+ * capture holds it (one that never ended lets go at its time).
+ */
+export async function claimCapture(
+  db: Db,
+  id: string,
+  now: number,
+  until: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ capture_until: until })
+    .where('id', '=', id)
+    .where('status', '=', 'created')
+    .where((eb) => eb.or([eb('capture_until', 'is', null), eb('capture_until', '<=', now)]))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function releaseCapture(db: Db, id: string): Promise<void> {
+  await db.updateTable('orders').set({ capture_until: null }).where('id', '=', id).execute();
+}

@@ -4,7 +4,7 @@ import { prepared } from './prepared';
 
 describe('a query compiled once', () => {
   it('runs with each call’s own values, on the database and inside a transaction', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase({ database: ':memory:', databaseUrl: '', databasePoolSize: 2 });
     try {
       await db
         .insertInto('meta')
@@ -36,7 +36,7 @@ describe('a query compiled once', () => {
   });
 
   it('a read from outside waits for a transaction under way, and sees only what it committed', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase({ database: ':memory:', databaseUrl: '', databasePoolSize: 2 });
     try {
       const valueOf = prepared((db, key: string) =>
         db.selectFrom('meta').select('value').where('key', '=', key),

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { countOf, insertAccount, START, testServer, type TestServer } from '../testing/harness';
 import { migrate, openDatabase } from './database';
 import { matchById } from './matches';
-import { migrations } from './migrations';
+import { sqliteHistory } from './sqliteHistory';
 import { orderById } from './orders';
 
 describe('a file database', () => {
@@ -180,7 +180,7 @@ describe('migrations', () => {
     const old = new Database(file);
     migrate(
       old,
-      migrations.filter((m) => m.version <= 4),
+      sqliteHistory.filter((m) => m.version <= 4),
     );
     const add = old.prepare(
       `INSERT INTO users (id, public_id, kind, username, email, name, password_hash, status, created)
@@ -200,7 +200,7 @@ describe('migrations', () => {
       .run();
     old.close();
 
-    const db = openDatabase(file);
+    const db = await openDatabase({ database: file, databaseUrl: '', databasePoolSize: 2 });
     const pragma = async (name: string) =>
       (await sql<Record<string, unknown>>`PRAGMA ${sql.raw(name)}`.execute(db)).rows;
     expect(await pragma('foreign_keys')).toEqual([{ foreign_keys: 1 }]);
@@ -227,10 +227,10 @@ describe('migrations', () => {
     await addNow('pending-2', 'WAITING', 'other@example.test', 'Unverified');
     await addNow('pending-3', 'keeper', 'KEEPER@example.test', 'Unverified');
     await expect(addNow('verified-2', 'Keeper', 'new@example.test', 'Active')).rejects.toThrow(
-      /UNIQUE constraint failed: users.username/,
+      /UNIQUE constraint failed: index 'users_username'/,
     );
     await expect(addNow('verified-3', 'new', 'Keeper@Example.test', 'Active')).rejects.toThrow(
-      /UNIQUE constraint failed: users.email/,
+      /UNIQUE constraint failed: index 'users_email'/,
     );
     await db.destroy();
   });

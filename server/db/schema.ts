@@ -122,6 +122,8 @@ export interface MatchesTable {
   pred_score2: number;
   reason: string;
   listed: Generated<number>;
+  /** The n-th planned match of its sport. */
+  plan_index: number | null;
 }
 
 export interface PurchasesTable {
@@ -161,6 +163,8 @@ export interface OrdersTable {
   payment_id: string | null;
   created: string;
   paid: string | null;
+  /** A capture under way holds the order until then (milliseconds). */
+  capture_until: number | null;
 }
 
 export interface StoriesTable {
@@ -184,6 +188,19 @@ export interface NotificationsTable {
   offset_minutes: number | null;
 }
 
+export interface LimitsTable {
+  key: string;
+  started: number;
+  ends: number;
+  count: number;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  /** The mail as JSON. */
+  mail: string;
+}
+
 export interface Schema {
   meta: MetaTable;
   settings: SettingsTable;
@@ -202,6 +219,8 @@ export interface Schema {
   orders: OrdersTable;
   stories: StoriesTable;
   notifications: NotificationsTable;
+  limits: LimitsTable;
+  outbox: OutboxTable;
 }
 
 /** The database, or a transaction on it: every repository takes either. */

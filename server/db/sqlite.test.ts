@@ -12,7 +12,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the SQLite driver', () => {
   it('compiles each statement once, however often the query runs', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase({ database: ':memory:', databaseUrl: '', databasePoolSize: 2 });
     const prepare = vi.spyOn(Database.prototype, 'prepare');
     try {
       for (let i = 0; i < 5; i++) await userByUsername(db, `someone-${i}`);
@@ -24,7 +24,7 @@ describe('the SQLite driver', () => {
 
   it('a write transaction holds the write lock from its start (BEGIN IMMEDIATE)', async () => {
     const file = join(dir, 'locks.sqlite');
-    const db = openDatabase(file);
+    const db = await openDatabase({ database: file, databaseUrl: '', databasePoolSize: 2 });
     const other = new Database(file, { timeout: 0 });
     try {
       let tried: unknown;
@@ -50,7 +50,7 @@ describe('the SQLite driver', () => {
   });
 
   it('a transaction that throws leaves nothing written', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase({ database: ':memory:', databaseUrl: '', databasePoolSize: 2 });
     try {
       await expect(
         db.transaction().execute(async (trx) => {

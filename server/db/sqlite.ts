@@ -1,7 +1,7 @@
 /**
- * SQLite, the embedded engine: its file, its migrations, and the query builder's driver for
- * it. Everything that is this engine's own lives here; the repositories' queries are the
- * builder's and run on either engine.
+ * SQLite, the embedded engine: its file, its own history of migrations, and the query
+ * builder's driver for it. Everything that is this engine's own lives here; the
+ * repositories' queries are the builder's and run on either engine.
  */
 import Database from 'better-sqlite3';
 import {
@@ -18,7 +18,8 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrations, type Migration } from './migrations';
+import { migrateToLatest } from './migrator';
+import { sqliteHistory, type Migration } from './sqliteHistory';
 import type { Db, Schema } from './schema';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -145,6 +146,11 @@ class OneConnectionAdapter extends SqliteAdapter {
   override get supportsMultipleConnections(): boolean {
     return true;
   }
+
+  /** SQLite's schema changes are transactional: a migration and its record commit together. */
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
 }
 
 function dialectOf(db: Database.Database): Dialect {
@@ -200,7 +206,7 @@ export function migrate(db: Database.Database, steps: readonly Migration[]): voi
 }
 
 /** The database file (or `:memory:`), migrated to this server's schema. */
-export function openSqlite(file: string): Db {
+export async function openSqlite(file: string): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -210,20 +216,20 @@ export function openSqlite(file: string): Db {
       db.pragma('synchronous = NORMAL');
     }
     db.pragma('busy_timeout = 5000');
-    migrate(db, migrations);
+    migrate(db, sqliteHistory);
   } catch (error) {
     db.close();
     throw error;
   }
-  return new Kysely<Schema>({ dialect: dialectOf(db) });
-}
-
-/** A UNIQUE constraint of this column refused the write (a race past the earlier checks). */
-export function isUniqueViolation(error: unknown, table: string, column: string): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes(`${table}.${column}`)
-  );
+  const kysely = new Kysely<Schema>({ dialect: dialectOf(db) });
+  try {
+    // inside the migrator's transaction, on the one connection
+    await migrateToLatest(kysely, 'sqlite', async (_trx, script) => {
+      db.exec(script);
+    });
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+  return kysely;
 }

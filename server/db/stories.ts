@@ -1,5 +1,6 @@
 /** The stories: top ones and what is new. */
 import type { Db, StoriesTable } from './schema';
+import { holdsText } from './engine';
 
 export type StoryRow = Omit<StoriesTable, 'position'>;
 
@@ -13,6 +14,7 @@ export function storiesOf(db: Db, kind: StoryRow['kind'] | undefined): Promise<S
 }
 
 export function storyById(db: Db, id: string): Promise<StoryRow | undefined> {
+  if (!holdsText(id)) return Promise.resolve(undefined);
   return db.selectFrom('stories').select(COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 

@@ -90,6 +90,19 @@ describe('connections', () => {
     expect(await health(port, '127.0.0.1')).toBe('HTTP/1.1 200 OK');
   }, 20_000);
 
+  it('the front proxies have no cap of their own: they carry every client', async () => {
+    running = await startChild({ maxConnectionsPerAddress: 2, trustProxy: ['127.0.0.5'] });
+    const port = Number(new URL(running.url).port);
+    const fromProxy = await Promise.all(Array.from({ length: 6 }, () => hold(port, '127.0.0.5')));
+    const fromClient = await Promise.all(Array.from({ length: 2 }, () => hold(port, '127.0.0.6')));
+    await sleep(300);
+    expect(fromProxy.every((h) => h.closedAfter() === undefined)).toBe(true);
+    expect(await health(port, '127.0.0.5')).toBe('HTTP/1.1 200 OK');
+    // any other address keeps its cap
+    expect(await health(port, '127.0.0.6')).toBe('closed without an answer');
+    for (const h of [...fromProxy, ...fromClient]) h.socket.destroy();
+  }, 20_000);
+
   it('an idle keep-alive connection is closed after its setting', async () => {
     running = await startChild({ keepAliveTimeoutMs: 1000 });
     const port = Number(new URL(running.url).port);

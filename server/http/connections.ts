@@ -6,13 +6,19 @@ import { isIPv6, type Server, type Socket } from 'node:net';
  * every file descriptor from the others. A connection over its client's cap is closed at
  * once, before anything is read from it; counts are freed as connections close. A client
  * is its address, or its /64 network for IPv6 (one machine is given a whole /64). Behind a
- * front proxy every connection is the proxy's: its addresses need exempting there.
+ * front proxy every connection is the proxy's: `exempt` names its addresses.
  */
-export function limitConnections(server: Server, total: number, perClient: number): void {
+export function limitConnections(
+  server: Server,
+  total: number,
+  perClient: number,
+  exempt: (address: string | undefined) => boolean = () => false,
+): void {
   if (total > 0) server.maxConnections = total;
   if (perClient <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    if (exempt(socket.remoteAddress)) return;
     const client = clientOf(socket.remoteAddress);
     // a socket that already went away has no address
     if (client === undefined) return;

@@ -69,7 +69,7 @@ describe('the Host header', () => {
     async (_case, raw) => {
       const host = raw?.replace('{port}', String(port));
       const before = await snapshot(s.ctx);
-      const keys = s.ctx.limiter.keys().length;
+      const keys = (await s.ctx.limiter.keys()).length;
       const outbox = await withHost(host, 'GET', '/dev/outbox.json');
       expect(outbox).toEqual({ status: 421, body: REFUSED });
       const register = await withHost(host, 'POST', '/scorevane/scorevane/user/register', {
@@ -84,7 +84,7 @@ describe('the Host header', () => {
       });
       expect(login.status).toBe(421);
       expect(await snapshot(s.ctx)).toBe(before);
-      expect(s.ctx.limiter.keys()).toHaveLength(keys);
+      expect(await s.ctx.limiter.keys()).toHaveLength(keys);
     },
   );
 

@@ -30,7 +30,7 @@ describe('the log of a request', () => {
     const token = await server.login();
     const forgot = await server.call('POST', 'forgotpassword', { username: 'demo' });
     const handle = (forgot.body.data as { userId: string }).userId;
-    const code = server.lastCode('demo');
+    const code = await server.lastCode('demo');
     const secrets = { key, token, code, handle };
     const feed = '/livescore/api/football/?met=Livescore';
     const hostile = [
@@ -97,7 +97,7 @@ describe('the log of a request', () => {
     expect(forgot.body.status).toBe(devMode ? 'Success' : 'Error');
     const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).join('\n');
     expect(messages).not.toMatch(/reset code|verification code|code is/);
-    for (const mail of server.ctx.outbox.list()) expect(messages).not.toContain(mail.code);
+    for (const mail of await server.ctx.outbox.list()) expect(messages).not.toContain(mail.code);
   });
 });
 

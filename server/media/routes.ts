@@ -9,11 +9,20 @@ import { artwork } from './artwork';
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg|gif|webp)$/;
 const ART_NAME = /^[a-z0-9-]{1,80}\.svg$/;
 
-function picture(reply: FastifyReply, type: string, body: Buffer | string): FastifyReply {
+/** An upload's name changes with every upload, so what is at one name never changes. */
+const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
+const ARTWORK_CACHE = 'public, max-age=3600';
+
+function picture(
+  reply: FastifyReply,
+  type: string,
+  body: Buffer | string,
+  cache: string,
+): FastifyReply {
   return (
     reply
       .type(type)
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', cache)
       // pictures are shown by the app from another origin and inside the native shell
       .header('cross-origin-resource-policy', 'cross-origin')
       .header('content-security-policy', PICTURE_POLICY)
@@ -50,7 +59,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       if (!UPLOAD_NAME.test(file)) throw notFound();
       const row = await pictureById(ctx.db, file);
       if (row === undefined) throw notFound();
-      return picture(reply, row.content_type, row.bytes);
+      return picture(reply, row.content_type, row.bytes, UPLOAD_CACHE);
     },
   );
 
@@ -62,7 +71,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       if (!ART_NAME.test(file)) throw notFound();
       const svg = await artwork(ctx, kind, file.slice(0, -4));
       if (svg === undefined) throw notFound();
-      return picture(reply, 'image/svg+xml', svg);
+      return picture(reply, 'image/svg+xml', svg, ARTWORK_CACHE);
     },
   );
 };

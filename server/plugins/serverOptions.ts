@@ -12,7 +12,8 @@ export function serverOptions(settings: ServerSettings): FastifyHttpOptions<Serv
     ...requestLogOptions(settings),
     ...SCHEMA_OPTIONS,
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // only the deployment's own front proxies may name the client: anyone else could forge it
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // a request arriving while the server stops is answered as any other, then the
     // connection closes
     return503OnClosing: false,

@@ -190,7 +190,7 @@ describe('registration and verification', () => {
   it('answers an URL-safe userId and mails a four-digit code', async () => {
     const userId = await registered();
     expect(userId).toMatch(/^[A-Za-z0-9_-]+$/);
-    const mail = s.ctx.outbox.list().at(-1);
+    const mail = (await s.ctx.outbox.list()).at(-1);
     expect(mail).toMatchObject({
       to: 'newfan@example.test',
       username: 'newfan',
@@ -220,7 +220,7 @@ describe('registration and verification', () => {
     const userId = await registered();
     const answer = await s.call('POST', 'verifyUser', {
       userId,
-      oneTimePassword: s.lastCode('newfan'),
+      oneTimePassword: await s.lastCode('newfan'),
     });
     expect(answer.body).toMatchObject({
       status: 'Success',
@@ -232,7 +232,7 @@ describe('registration and verification', () => {
     });
     const again = await s.call('POST', 'verifyUser', {
       userId,
-      oneTimePassword: s.lastCode('newfan'),
+      oneTimePassword: await s.lastCode('newfan'),
     });
     expect(again.body.status).toBe('Error');
     expect((await s.call('GET', 'api/wallet', undefined, token)).body.data).toEqual({
@@ -242,7 +242,7 @@ describe('registration and verification', () => {
 
   it('accepts the userId as a number-free text and the code as text or number', async () => {
     const userId = await registered();
-    const code = s.lastCode('newfan');
+    const code = await s.lastCode('newfan');
     const answer = await s.call('POST', 'verifyUser', { userId, oneTimePassword: Number(code) });
     // a code with a leading zero written as a number loses it and is then simply wrong
     expect(answer.body.status).toBe(code.startsWith('0') ? 'Error' : 'Success');
@@ -263,7 +263,7 @@ describe('registration and verification', () => {
       name: 'UnauthorizedError',
     });
     // a fresh code was sent and the earlier one is dead
-    const mails = s.ctx.outbox.list().filter((m) => m.username === 'newfan');
+    const mails = (await s.ctx.outbox.list()).filter((m) => m.username === 'newfan');
     expect(mails).toHaveLength(2);
     const old = await s.call('POST', 'verifyUser', { userId, oneTimePassword: mails[0]?.code });
     if (mails[0]?.code !== mails[1]?.code) expect(old.body.status).toBe('Error');
@@ -276,7 +276,7 @@ describe('registration and verification', () => {
     s.advance(10 * MINUTE);
     const answer = await s.call('POST', 'verifyUser', {
       userId,
-      oneTimePassword: s.lastCode('newfan'),
+      oneTimePassword: await s.lastCode('newfan'),
     });
     expect(answer.body).toMatchObject({
       status: 'Error',
@@ -286,7 +286,7 @@ describe('registration and verification', () => {
 
   it('codes die after 5 wrong tries', async () => {
     const userId = await registered();
-    const code = s.lastCode('newfan');
+    const code = await s.lastCode('newfan');
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i++) {
       const answer = await s.call('POST', 'verifyUser', { userId, oneTimePassword: wrong });
@@ -303,7 +303,7 @@ describe('registration and verification', () => {
     await s.call('POST', 'resendOTP', { userId });
     const fresh = await s.call('POST', 'verifyUser', {
       userId,
-      oneTimePassword: s.lastCode('newfan'),
+      oneTimePassword: await s.lastCode('newfan'),
     });
     expect(fresh.body.status).toBe('Success');
   });
@@ -342,20 +342,20 @@ describe('registration and verification', () => {
         };
         const first = await register('first');
         const second = await register('second');
-        const wrong = (userId: string, username: string) =>
+        const wrong = async (userId: string, username: string) =>
           limited.call('POST', 'verifyUser', {
             userId,
-            oneTimePassword: limited.lastCode(username) === '0000' ? '1111' : '0000',
+            oneTimePassword: (await limited.lastCode(username)) === '0000' ? '1111' : '0000',
           });
         for (let i = 0; i < 3; i++) {
           // a fresh code between tries buys no extra guesses
           if (i === 1) await limited.call('POST', 'resendOTP', { userId: first });
           expect((await wrong(first, 'first')).body.message).toMatch(/Invalid OTP/);
         }
-        const right = () =>
+        const right = async () =>
           limited.call('POST', 'verifyUser', {
             userId: first,
-            oneTimePassword: limited.lastCode('first'),
+            oneTimePassword: await limited.lastCode('first'),
           });
         expect((await right()).body).toEqual({
           status: 'Error',
@@ -412,14 +412,14 @@ describe('registration and verification', () => {
     const userId = await registered();
     const answer = await s.call('POST', 'verifyOTP', {
       userId,
-      oneTimePassword: s.lastCode('newfan'),
+      oneTimePassword: await s.lastCode('newfan'),
     });
     expect(answer.body.status).toBe('Error');
     const demo = await s.call('POST', 'forgotpassword', { username: 'demo' });
     const demoId = (demo.body.data as { userId: string }).userId;
     const cross = await s.call('POST', 'verifyUser', {
       userId: demoId,
-      oneTimePassword: s.lastCode('demo'),
+      oneTimePassword: await s.lastCode('demo'),
     });
     expect(cross.body.status).toBe('Error');
   });
@@ -432,7 +432,7 @@ describe('password reset', () => {
     const userId = (forgot.body.data as { userId: string }).userId;
     const verified = await s.call('POST', 'verifyOTP', {
       userId,
-      oneTimePassword: s.lastCode('demo'),
+      oneTimePassword: await s.lastCode('demo'),
     });
     expect(verified.body.status).toBe('Success');
     return { userId, token: (verified.body.data as { token: string }).token };
@@ -534,11 +534,11 @@ describe('password reset', () => {
     const forgot = await s.call('POST', 'forgotpassword', { username: 'demo' });
     const userId = (forgot.body.data as { userId: string }).userId;
     await s.call('POST', 'resendOTP', { userId });
-    const mails = s.ctx.outbox.list().filter((m) => m.username === 'demo');
+    const mails = (await s.ctx.outbox.list()).filter((m) => m.username === 'demo');
     expect(mails.map((m) => m.purpose)).toEqual(['reset', 'reset']);
     const verified = await s.call('POST', 'verifyOTP', {
       userId,
-      oneTimePassword: s.lastCode('demo'),
+      oneTimePassword: await s.lastCode('demo'),
     });
     expect(verified.body.status).toBe('Success');
   });
@@ -546,7 +546,7 @@ describe('password reset', () => {
   it('a verified account without a reset has no code to resend', async () => {
     const forgot = await s.call('POST', 'forgotpassword', { username: 'demo' });
     const userId = (forgot.body.data as { userId: string }).userId;
-    await s.call('POST', 'verifyOTP', { userId, oneTimePassword: s.lastCode('demo') });
+    await s.call('POST', 'verifyOTP', { userId, oneTimePassword: await s.lastCode('demo') });
     expect((await s.call('POST', 'resendOTP', { userId })).body.status).toBe('Error');
   });
 });

@@ -56,7 +56,7 @@ describe('characters of e-mail addresses and names', () => {
     if (allowed === 'address and name') {
       expect(check.body.status).toBe('Success');
       expect(register.body.status).toBe('Success');
-      expect(s.ctx.outbox.list().at(-1)?.to).toBe(email);
+      expect((await s.ctx.outbox.list()).at(-1)?.to).toBe(email);
     } else {
       expect(check.body.message).toBe(NO_ADDRESS);
       expect(register.body.message).toBe(NO_ADDRESS);

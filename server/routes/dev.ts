@@ -4,7 +4,7 @@ import Type, { type Static } from 'typebox';
 import { given, required } from '../http/body';
 import { isoWithOffset } from '../dates';
 import { success } from '../http/envelope';
-import { invalid, notFound } from '../http/problems';
+import { invalid, notFound, valueOf } from '../http/problems';
 import {
   bodyRefusals,
   content,
@@ -17,10 +17,11 @@ import {
   text,
 } from '../http/schemas';
 import { escapeHtml } from '../http/html';
+import { clockState, moveClock } from '../services/devClock';
 import { setLastLoginOf } from '../services/users';
 
-function outboxPage(ctx: AppContext): string {
-  const mails = [...ctx.outbox.list()].reverse();
+async function outboxPage(ctx: AppContext): Promise<string> {
+  const mails = (await ctx.outbox.list()).reverse();
   const items = mails
     .map(
       (
@@ -56,6 +57,19 @@ const Mail = Type.Object({
   sentAt: Type.String({ format: 'date-time' }),
 });
 
+const ClockBody = objectBody({
+  advanceMs: Type.Optional(
+    Type.Number({
+      'x-refusal': 'advanceMs must be a whole number of milliseconds, up to ten years',
+      description: 'How far to move the clock forward',
+    }),
+  ),
+});
+const Clock = Type.Object({
+  offsetMs: Type.Integer({ description: 'How far the clock stands ahead of the machine’s' }),
+  now: Type.String({ format: 'date-time' }),
+});
+
 const DEV = 'Development mode only (elsewhere the address answers 404). ';
 const ABSENT = problem('NotFoundError', 'Not found');
 const outboxPageSchema = route({
@@ -71,6 +85,24 @@ const outboxJsonSchema = route({
   tags: ['development'],
   querystring: NO_INPUT,
   response: { 200: Type.Array(Mail), 404: ABSENT },
+});
+const clockSchema = route({
+  summary: 'The clock every instance on the database runs on',
+  description: DEV,
+  tags: ['development'],
+  querystring: NO_INPUT,
+  response: { 200: ok('Clock read', Clock), 404: ABSENT },
+});
+const moveClockSchema = route({
+  summary: 'Move the clock of every instance on the database forward',
+  description: `${DEV}The offset is kept in the database; other instances take it within a second, and the match day catches up.`,
+  tags: ['development'],
+  body: ClockBody,
+  response: {
+    200: ok('Clock moved', Clock),
+    ...bodyRefusals(refusal('advanceMs must be a whole number of milliseconds, up to ten years')),
+    404: ABSENT,
+  },
 });
 const ageSchema = route({
   summary: 'Set an account’s last login, named by one of username, deviceId or userId',
@@ -97,10 +129,22 @@ const ageSchema = route({
 export const devRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
   app.get('/dev/outbox', { schema: outboxPageSchema }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(outboxPage(ctx)),
+    reply.type('text/html; charset=utf-8').send(await outboxPage(ctx)),
   );
 
   app.get('/dev/outbox.json', { schema: outboxJsonSchema }, async () => ctx.outbox.list());
+
+  app.get('/dev/clock', { schema: clockSchema }, async () =>
+    success(ctx.now(), 'Clock read', clockState(ctx)),
+  );
+  app.post<{ Body: Static<typeof ClockBody> }>(
+    '/dev/clock',
+    { schema: moveClockSchema },
+    async (request) => {
+      const moved = valueOf(await moveClock(ctx, request.body.advanceMs ?? Number.NaN));
+      return success(ctx.now(), 'Clock moved', moved);
+    },
+  );
 
   // the account is named by its user name, or (for guests, who have none) by the device id
   // it signed in with or the userId its profile reads

@@ -16,14 +16,8 @@ import {
   success as ok,
 } from '../http/schemas';
 import { MatchRecord, PreviewRecord } from './records';
-import {
-  isPurchased,
-  matchById,
-  previewRecord,
-  purchasedIds,
-  type MatchStatus,
-} from '../services/matches';
-import { viewer } from './viewer';
+import { isPurchased, matchById, previewRecord, type MatchStatus } from '../services/matches';
+import { purchasesOf, viewer } from './viewer';
 
 /** The filter words the app sends, exactly; any other word means every status. */
 const FILTERS: Record<string, MatchStatus> = {
@@ -91,16 +85,15 @@ export const matchRoutes: FastifyPluginAsync = async (api) => {
   const gzipped = new VersionedCache<DeflatedPrefix>(() => ctx.catalog.version, 2000);
   api.get<{ Querystring: Static<typeof ListQuery> }>(
     '/matches/v2',
-    { schema: listing },
+    { schema: listing, config: { readsPurchases: true } },
     async (request, reply) => {
-      const user = viewer(request);
       const category = rowId(given(request.query.category) ?? '');
       const word = given(request.query.status);
       const status = word !== undefined && Object.hasOwn(FILTERS, word) ? FILTERS[word] : undefined;
       const list =
         category === undefined
           ? { count: 0, json: [], opened: [] }
-          : await ctx.catalog.ofCategoryJson(category, status, await purchasedIds(ctx, user.id));
+          : await ctx.catalog.ofCategoryJson(category, status, purchasesOf(request));
       if (list.count === 0) {
         // the app shows its "no matches" picture for this answer
         return {
@@ -147,11 +140,14 @@ export const matchRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.get('/trendingmatches', { schema: trending }, async (request) => {
-    return success(
-      ctx.now(),
-      'Trending matches fetched successfully',
-      await ctx.catalog.trending(await purchasedIds(ctx, viewer(request).id)),
-    );
-  });
+  api.get(
+    '/trendingmatches',
+    { schema: trending, config: { readsPurchases: true } },
+    async (request) =>
+      success(
+        ctx.now(),
+        'Trending matches fetched successfully',
+        await ctx.catalog.trending(purchasesOf(request)),
+      ),
+  );
 };

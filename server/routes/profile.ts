@@ -164,7 +164,11 @@ const pushToken = signedInRoute({
     ...bodyRefusals(
       Type.Union([
         refusal('fcmToken is required'),
-        problem('ValidationError', 'fcmToken is too long'),
+        problem(
+          'ValidationError',
+          'fcmToken is too long',
+          'fcmToken contains a character that is not allowed',
+        ),
       ]),
     ),
   },
@@ -225,6 +229,8 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
       const user = viewer(request);
       const token = required(request.body.fcmToken, 'fcmToken is required');
       if (token.length > 4096) throw invalid('fcmToken is too long');
+      if (token.includes('\u0000'))
+        throw invalid('fcmToken contains a character that is not allowed');
       await savePushToken(ctx, user.id, token);
       return success(ctx.now(), 'Push token saved successfully');
     },

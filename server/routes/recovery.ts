@@ -144,7 +144,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     { schema: forgot },
     async (request) => {
       const login = required(request.body.username, 'Please enter your username or email');
-      valueOf(countLookup(ctx, request.ip));
+      valueOf(await countLookup(ctx, request.ip));
       const user = await verifiedByLogin(ctx, login);
       if (user === undefined) {
         throw new Refusal(

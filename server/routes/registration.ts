@@ -169,7 +169,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const username = required(request.body.username, 'Username is required');
       refuseWith(usernameProblem(username));
-      valueOf(countLookup(ctx, request.ip));
+      valueOf(await countLookup(ctx, request.ip));
       if ((await verifiedByUsername(ctx, username)) !== undefined) {
         throw new Refusal(USERNAME_TAKEN);
       }
@@ -183,7 +183,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const email = required(request.body.email, 'Email is required');
       refuseWith(emailProblem(email));
-      valueOf(countLookup(ctx, request.ip));
+      valueOf(await countLookup(ctx, request.ip));
       if ((await verifiedByEmail(ctx, email)) !== undefined) {
         throw new Refusal(EMAIL_TAKEN);
       }
@@ -205,7 +205,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       // an account nobody could verify is not created
       if (!ctx.mail.available) throw new Refusal(MAIL_NOT_SET_UP, 503);
       // its answers tell whether a name or e-mail is taken, as the checks above do
-      valueOf(countLookup(ctx, request.ip));
+      valueOf(await countLookup(ctx, request.ip));
       if ((await verifiedByUsername(ctx, username)) !== undefined) {
         throw new Refusal(USERNAME_TAKEN);
       }

@@ -22,17 +22,14 @@ async function register(username: string, email: string, password = 'Goal-keeper
 }
 
 /** The latest code mailed to one registration. */
-function codeOf(userId: string): string {
-  const mail = s.ctx.outbox
-    .list()
-    .filter((m) => m.userId === userId)
-    .at(-1);
+async function codeOf(userId: string): Promise<string> {
+  const mail = (await s.ctx.outbox.list()).filter((m) => m.userId === userId).at(-1);
   if (mail === undefined) throw new Error(`no mail for ${userId}`);
   return mail.code;
 }
 
-const verify = (userId: string, code = codeOf(userId)) =>
-  s.call('POST', 'verifyUser', { userId, oneTimePassword: code });
+const verify = async (userId: string, code?: string) =>
+  s.call('POST', 'verifyUser', { userId, oneTimePassword: code ?? (await codeOf(userId)) });
 const resend = (userId: string) => s.call('POST', 'resendOTP', { userId });
 const messageOf = async (answer: Promise<{ body: { message: string } }>) =>
   (await answer).body.message;
@@ -57,7 +54,7 @@ describe('a registration kept alive by resends', () => {
       data: { username: 'owner', status: 'Active' },
     });
     // the squatter's right code no longer verifies: the refusal, and the registration is gone
-    const code = codeOf(squatter);
+    const code = await codeOf(squatter);
     expect(await messageOf(verify(squatter, code))).toBe(EMAIL_TAKEN);
     expect(await userByPublicId(s.ctx, squatter)).toBeUndefined();
     expect(await messageOf(verify(squatter, code))).toBe(
@@ -222,7 +219,7 @@ describe('a name or address that only registrations hold', () => {
     expect(sent).toBe(codeSendsPerEmailDaily);
     // the day's budget is spent, window or not; the same person's other address is not
     expect((await attempt()).body).toEqual(tooMany);
-    expect(s.ctx.outbox.list().filter((m) => m.to === 'flooded@example.test')).toHaveLength(
+    expect((await s.ctx.outbox.list()).filter((m) => m.to === 'flooded@example.test')).toHaveLength(
       codeSendsPerEmailDaily,
     );
     expect(

@@ -84,7 +84,11 @@ const guest = route({
     ...bodyRefusals(
       Type.Union([
         refusal('deviceId is required'),
-        problem('ValidationError', 'deviceId is too long'),
+        problem(
+          'ValidationError',
+          'deviceId is too long',
+          'deviceId contains a character that is not allowed',
+        ),
       ]),
     ),
     429: refusal(TOO_MANY_LOGINS),
@@ -112,25 +116,25 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     const login = required(request.body.username, 'Username is required');
     const password = required(request.body.password, 'Password is required', false);
     if (login.length > LONGEST_LOGIN) throw new Refusal(WRONG_LOGIN);
-    if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
+    if (!(await ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress))) {
       throw new Refusal(TOO_MANY_LOGINS, 429);
     }
     const account = await verifiedByLogin(ctx, login);
     if (account !== undefined) {
       // counted before the hash, which awaits: attempts sent at once are all counted first
-      const counted = valueOf(countAttempt(ctx, 'login', accountKey(account), request.ip));
+      const counted = valueOf(await countAttempt(ctx, 'login', accountKey(account), request.ip));
       if (!(await verifyPassword(password, account.password_hash))) {
         throw new Refusal(WRONG_LOGIN);
       }
-      ctx.limiter.giveBack(counted);
+      await ctx.limiter.giveBack(counted);
       await touchLastLogin(ctx, account.id);
       return success(ctx.now(), 'Login successful', await signInData(ctx, account));
     }
     // no account holds the name: the registrations not yet verified that name it, if any
-    const counted = valueOf(countAttempt(ctx, 'login', nameKey(login), request.ip));
+    const counted = valueOf(await countAttempt(ctx, 'login', nameKey(login), request.ip));
     const registration = await registrationOf(login, password);
     if (registration === undefined) throw new Refusal(WRONG_LOGIN);
-    ctx.limiter.giveBack(counted);
+    await ctx.limiter.giveBack(counted);
     valueOf(await checkStillOpen(ctx, registration));
     const sent = await sendCode(ctx, registration, REGISTRATION, request.ip);
     // too many sends: the earlier code still holds; a send that failed is said as such
@@ -144,7 +148,10 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof GuestBody> }>('/guestuser', { schema: guest }, async (request) => {
     const deviceId = required(request.body.deviceId, 'deviceId is required');
     if (deviceId.length > 200) throw invalid('deviceId is too long');
-    if (!ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress)) {
+    // no device sends one, and PostgreSQL's text cannot hold it: refused on either engine
+    if (deviceId.includes('\u0000'))
+      throw invalid('deviceId contains a character that is not allowed');
+    if (!(await ctx.limiter.take(`login:addr:${request.ip}`, limits.loginsPerAddress))) {
       throw new Refusal(TOO_MANY_LOGINS, 429);
     }
     const guestId = await guestOfDevice(ctx, randomId(), deviceId);

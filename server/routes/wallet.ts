@@ -142,16 +142,14 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
       name: `${match.team1_name} v ${match.team2_name}`,
       leagueSlug: match.league_slug,
     });
-    switch (outcome) {
+    switch (outcome.result) {
       case 'insufficient':
         throw new Refusal('Insufficient Coins', 402);
       case 'already':
-        return success(ctx.now(), 'Prediction already purchased', {
-          balance: await balanceOf(ctx, user.id),
-        });
+        return success(ctx.now(), 'Prediction already purchased', { balance: outcome.balance });
       case 'bought':
         return success(ctx.now(), 'Predictions purchased successfully', {
-          balance: await balanceOf(ctx, user.id),
+          balance: outcome.balance,
         });
     }
   });

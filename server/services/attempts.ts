@@ -67,12 +67,12 @@ export function nameKey(login: string): string {
  * it and so block the owner's way back. Their guesses are bounded all the same, by the tries
  * a code has before it dies and the codes one e-mail address gets in a day.
  */
-export function countAttempt(
+export async function countAttempt(
   ctx: AppContext,
   kind: AttemptKind,
   account: string,
   address: string,
-): Outcome<Limit[]> {
+): Promise<Outcome<Limit[]>> {
   const r = ctx.settings.rateLimits;
   const window = kind === 'login' ? r.loginFailuresPerAccount : r.codeTriesPerAccount;
   const daily = kind === 'login' ? r.loginFailuresPerAccountDaily : r.codeFailuresPerAccountDaily;
@@ -86,8 +86,10 @@ export function countAttempt(
       windowMs: DAY_MS,
     },
   ];
-  const spent = ctx.limiter.takeAll(limits);
-  if (spent === whole) return refused('too-many', paused(kind, ctx.limiter.resetsAt(whole)));
+  const spent = await ctx.limiter.takeAll(limits);
+  if (spent === whole) {
+    return refused('too-many', paused(kind, await ctx.limiter.resetsAt(whole)));
+  }
   if (spent !== undefined) return refused('too-many', TOO_MANY[kind]);
   return done(limits);
 }
@@ -96,9 +98,9 @@ export function countAttempt(
  * The checks that tell whether a name or address is registered (user name, e-mail,
  * forgot-password): enough for a person typing, far too few to walk a list.
  */
-export function countLookup(ctx: AppContext, address: string): Outcome {
+export async function countLookup(ctx: AppContext, address: string): Promise<Outcome> {
   const limit = ctx.settings.rateLimits.lookupsPerAddressPerMinute;
-  return ctx.limiter.take(`lookup:${address}`, limit, 60_000)
+  return (await ctx.limiter.take(`lookup:${address}`, limit, 60_000))
     ? done()
     : refused('too-many', 'Too many requests. Please try again in a minute');
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import * as categories from '../db/categories';
+import { lockUser } from '../db/engine';
 
 export type { CategoryRow } from '../db/categories';
 
@@ -10,7 +11,10 @@ export function categoriesFor(ctx: AppContext, userId: number) {
 
 /** The user's whole new order, first to last, in one write transaction. */
 export function setCategoryOrder(ctx: AppContext, userId: number, order: readonly number[]) {
-  return ctx.db.transaction().execute((trx) => categories.setOrder(trx, userId, order));
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    await categories.setOrder(trx, userId, order);
+  });
 }
 
 export function categoryRecord(ctx: AppContext, row: categories.CategoryRow, index: number) {

@@ -7,6 +7,7 @@ import { accountKey, countAttempt } from './attempts';
 import { MAIL_NOT_SET_UP } from './mail';
 import { fourDigitCode, randomId, sameText, sha256 } from './secrets';
 import type { UserRow } from './users';
+import { lockUser } from '../db/engine';
 
 export type CodePurpose = codes.CodePurpose;
 
@@ -68,7 +69,7 @@ export async function sendCode(
   if (!ctx.mail.available) return refused('mail-unavailable', MAIL_NOT_SET_UP);
   const limits = ctx.settings.rateLimits;
   const mailbox = (user.email ?? '').toLowerCase();
-  const spent = ctx.limiter.takeAll([
+  const spent = await ctx.limiter.takeAll([
     // by the public id: a removed registration's row id goes to the next one, its count must not
     { key: `send:user:${user.public_id}`, limit: limits.codeSendsPerAccount },
     { key: `send:addr:${address}`, limit: limits.codeSendsPerAddress },
@@ -102,15 +103,16 @@ export async function sendCode(
     return refused('mail-failed', NOT_SENT);
   }
   // the earlier code is retired only now that the new one went out
-  const stored = await ctx.db.transaction().execute((trx) =>
-    codes.replaceCode(trx, {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, user.id);
+    return codes.replaceCode(trx, {
       user_id: user.id,
       ...keyOf(flow),
       code_hash: codeHash(user.id, purpose, code),
       expires: now.getTime() + ctx.settings.lifetimes.codeMs,
       created: isoWithOffset(now),
-    }),
-  );
+    });
+  });
   // a registration removed while its mail went out (pushed out by newer ones) gets none
   if (!stored) return refused('refused', 'Account not found');
   return done();
@@ -140,11 +142,11 @@ export async function consumeCode(
   address: string,
 ): Promise<Outcome> {
   const limits = ctx.settings.rateLimits;
-  if (!ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress)) {
+  if (!(await ctx.limiter.take(`try:addr:${address}`, limits.codeTriesPerAddress))) {
     return refused('too-many', 'Too many attempts. Please try again later');
   }
   const kind = flow.purpose === 'reset' ? 'reset' : 'code';
-  const counted = countAttempt(ctx, kind, accountKey(user), address);
+  const counted = await countAttempt(ctx, kind, accountKey(user), address);
   if (!counted.ok) return counted;
   const maxTries = ctx.settings.lifetimes.codeMaxTries;
   const row = await codes.latestCode(ctx.db, user.id, keyOf(flow));
@@ -160,6 +162,6 @@ export async function consumeCode(
     const now = await codes.latestCode(ctx.db, user.id, keyOf(flow));
     return refused('refused', now?.id === row.id && now.tries >= maxTries ? DEAD : EXPIRED);
   }
-  ctx.limiter.giveBack(counted.value);
+  await ctx.limiter.giveBack(counted.value);
   return done();
 }

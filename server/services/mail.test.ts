@@ -109,7 +109,7 @@ describe('codes over SMTP', () => {
     expect(received[0]!.raw).toMatch(/^Subject: Your Scorevane verification code/m);
     const code = mailedCode();
     expect(code).toMatch(/^\d{4}$/);
-    expect(s.ctx.outbox.list()).toHaveLength(devMode ? 1 : 0);
+    expect(await s.ctx.outbox.list()).toHaveLength(devMode ? 1 : 0);
     const userId = (answer.body.data as { userId: string }).userId;
     const verified = await s.call('POST', 'verifyUser', { userId, oneTimePassword: code });
     expect(verified.body.status).toBe('Success');
@@ -165,7 +165,7 @@ describe('codes over SMTP', () => {
     refuse = true;
     const resend = await s.call('POST', 'resendOTP', { userId });
     expect(resend.body).toMatchObject({ status: 'Error', message: /could not send/ });
-    expect(s.ctx.outbox.list().map((m) => m.code)).toEqual(devMode ? [first] : []);
+    expect((await s.ctx.outbox.list()).map((m) => m.code)).toEqual(devMode ? [first] : []);
     refuse = false;
     const verified = await s.call('POST', 'verifyUser', { userId, oneTimePassword: first });
     expect(verified.body.status).toBe('Success');

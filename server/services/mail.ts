@@ -32,7 +32,7 @@ export function createMailer(
     async send(mail) {
       // the outbox shows only codes that hold: a mail the SMTP server refused stays out
       if (connection === undefined) {
-        outbox?.send(mail);
+        await outbox?.send(mail);
         return;
       }
       try {
@@ -50,7 +50,7 @@ export function createMailer(
         // eslint-disable-next-line preserve-caught-error
         throw new Error('mail not sent');
       }
-      outbox?.send(mail);
+      await outbox?.send(mail);
     },
   };
 }

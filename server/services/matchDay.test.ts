@@ -128,11 +128,14 @@ describe('the match day follows the clock', () => {
 
   it('a catch-up the database refused is done in full once it can write again', async () => {
     const reference = await testServer();
+    // by sport and plan, not row id: PostgreSQL does not hand out again the ids of an insert
+    // rolled back
     const day = (server: TestServer) =>
       server.ctx.db
         .selectFrom('matches')
-        .select(['id', 'status', 'match_time'])
-        .orderBy('id')
+        .select(['category_id', 'plan_index', 'status', 'match_time'])
+        .orderBy('category_id')
+        .orderBy('plan_index')
         .execute();
     try {
       // the write that schedules a new match fails, after statuses have moved

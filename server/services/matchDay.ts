@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { SPORTS, type SportEntry } from '../db/catalog';
 import { categoryIdsAndSlugs } from '../db/categories';
+import { lockAll } from '../db/engine';
 import { matchTimeText, plannedLater } from '../db/matchPlan';
 import * as matches from '../db/matches';
 import { setMeta } from '../db/meta';
@@ -39,8 +40,11 @@ interface Scheduled {
  * and moves the oldest results out of the lists. Everything follows from the seed and the
  * clock, so a test that moves the injected clock sees the same day every time.
  *
- * Requests call `catchUp()` first: it costs one comparison until the next event is due, and
- * then applies every event up to now in the order they happened.
+ * Requests call `catchUp()` first: it costs one comparison until the next event is due (or,
+ * with other instances on the database, until it is time to read their changes), and then
+ * applies every event up to now in the order they happened. Instances sharing a database
+ * tick one at a time under a lock, each reading the schedule and the clock from the
+ * database inside it, so an event is applied once however many instances see it due.
  */
 export class MatchDay {
   private schedule: Scheduled[] | undefined;
@@ -48,6 +52,12 @@ export class MatchDay {
   private sports: Map<number, { sport: SportEntry; index: number }> | undefined;
   /** The catch-up under way: requests that come meanwhile wait for it, never run a second. */
   private running: Promise<void> | undefined;
+  /**
+   * Within one tick (under the lock): each sport's planned matches and its leagues' and
+   * teams' ids, read once rather than for every match it schedules.
+   */
+  private planned = new Map<number, number>();
+  private catalogs = new Map<number, Awaited<ReturnType<typeof matches.catalogIdsOf>>>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -57,31 +67,50 @@ export class MatchDay {
   /** Nothing to wait for (undefined) until the next event is due: one comparison. */
   catchUp(): Promise<void> | undefined {
     if (this.running !== undefined) return this.running;
-    if (this.schedule !== undefined && this.ctx.now().getTime() < this.nextEvent) return undefined;
-    this.running = this.apply().finally(() => {
+    const read = this.ctx.shared.due();
+    if (!read && this.schedule !== undefined && this.ctx.now().getTime() < this.nextEvent) {
+      return undefined;
+    }
+    this.running = this.run(read).finally(() => {
       this.running = undefined;
     });
     return this.running;
   }
 
-  private async apply(): Promise<void> {
-    const now = this.ctx.now().getTime();
-    const schedule = (this.schedule ??= await this.load());
-    this.nextEvent = nextEventOf(schedule);
-    if (now < this.nextEvent) return;
+  private async run(read: boolean): Promise<void> {
+    if (read && (await this.ctx.shared.read())) {
+      // another instance moved the match day (or the clock): take its state
+      this.schedule = undefined;
+      this.changed();
+    }
+    if (this.schedule !== undefined && this.ctx.now().getTime() < this.nextEvent) return;
     this.sports ??= await this.loadSports();
+    let moved = false;
     try {
-      await this.ctx.db.transaction().execute((trx) => this.advance(trx, schedule, now));
+      await this.ctx.db.transaction().execute(async (trx) => {
+        await lockAll(trx, 'matchDay');
+        // what the others did before this instance got the lock
+        moved = await this.ctx.shared.read(trx);
+        const schedule = await this.load(trx);
+        const now = this.ctx.now().getTime();
+        this.nextEvent = nextEventOf(schedule);
+        if (now >= this.nextEvent) {
+          await this.advance(trx, schedule, now);
+          await this.ctx.shared.changed(trx);
+          moved = true;
+        }
+        this.schedule = schedule;
+      });
     } catch (error) {
       // the writes were rolled back, the schedule's moves were not: read it again next time
       this.schedule = undefined;
       throw error;
     }
-    this.changed();
+    if (moved) this.changed();
   }
 
-  private async load(): Promise<Scheduled[]> {
-    const rows = await matches.openMatches(this.ctx.db);
+  private async load(db: Db): Promise<Scheduled[]> {
+    const rows = await matches.openMatches(db);
     return rows.map((r) => {
       const start = Date.parse(r.match_time);
       return {
@@ -105,18 +134,20 @@ export class MatchDay {
   }
 
   private async advance(db: Db, schedule: Scheduled[], now: number): Promise<void> {
+    this.planned.clear();
+    this.catalogs.clear();
     const touched = new Set<number>();
     const replayFrom = now - REPLAYED_MS;
     if (this.nextEvent < replayFrom) {
       for (const match of schedule.filter((m) => m.end <= replayFrom)) {
-        await matches.setMatchStatus(db, match.id, 'Completed');
+        await matches.setMatchStatus(db, match.id, match.status, 'Completed');
         schedule.splice(schedule.indexOf(match), 1);
         touched.add(match.categoryId);
       }
       for (const m of schedule) {
         if (m.status === 'Upcoming' && m.start <= replayFrom) {
+          await matches.setMatchStatus(db, m.id, 'Upcoming', 'Live');
           m.status = 'Live';
-          await matches.setMatchStatus(db, m.id, 'Live');
         }
       }
       for (const categoryId of touched) await this.fill(db, schedule, categoryId, replayFrom);
@@ -127,12 +158,11 @@ export class MatchDay {
       const i = schedule.findIndex((m) => (m.status === 'Live' ? m.end : m.start) === at);
       const match = schedule[i]!;
       if (match.status === 'Upcoming' && match.end > at) {
+        await matches.setMatchStatus(db, match.id, 'Upcoming', 'Live');
         match.status = 'Live';
-        await matches.setMatchStatus(db, match.id, 'Live');
       } else {
         // a match whose length passed while it waited completes at once
-        match.status = 'Completed';
-        await matches.setMatchStatus(db, match.id, 'Completed');
+        await matches.setMatchStatus(db, match.id, match.status, 'Completed');
         schedule.splice(i, 1);
         touched.add(match.categoryId);
         await this.fill(db, schedule, match.categoryId, at);
@@ -177,9 +207,13 @@ export class MatchDay {
     const overlap = Math.round(sport.durationMinutes / 3) * MINUTE;
     const start = Math.max(at, Math.ceil((covered - overlap) / MINUTE) * MINUTE);
     if (start > at + HORIZON_LENGTHS * length) return undefined;
-    const index = await matches.matchCountOf(db, categoryId);
+    const index = this.planned.get(categoryId) ?? (await matches.matchCountOf(db, categoryId));
     const plan = plannedLater(sport, sportIndex, index);
-    const catalog = await matches.catalogIdsOf(db, categoryId);
+    let catalog = this.catalogs.get(categoryId);
+    if (catalog === undefined) {
+      catalog = await matches.catalogIdsOf(db, categoryId);
+      this.catalogs.set(categoryId, catalog);
+    }
     const id = await matches.insertMatch(
       db,
       newMatch(plan, {
@@ -192,8 +226,12 @@ export class MatchDay {
         matchTime: matchTimeText(start),
         // a match scheduled on the day is upcoming: it has no live score yet
         live: false,
+        planIndex: index,
       }),
     );
+    // written already (only if the lock were bypassed): the sport is full for now
+    if (id === undefined) return undefined;
+    this.planned.set(categoryId, index + 1);
     return { id, categoryId, start, end: start + length, status: 'Upcoming' };
   }
 }

@@ -12,6 +12,8 @@ export interface MatchPlace {
   matchTime: string;
   /** Whether the plan's live score is kept (a seeded live match); a scheduled one has none. */
   live: boolean;
+  /** Which planned match of its sport it is (from 0). */
+  planIndex: number;
 }
 
 /** The row of a planned match: the one form both the seed and the match day insert. */
@@ -41,5 +43,6 @@ export function newMatch(plan: PlannedMatch, place: MatchPlace): NewMatch {
     pred_score1: plan.predScore1,
     pred_score2: plan.predScore2,
     reason: plan.reason,
+    plan_index: place.planIndex,
   };
 }

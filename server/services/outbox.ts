@@ -1,3 +1,6 @@
+import type { Db } from '../db/database';
+import { keepMail, keptMails } from '../db/outbox';
+
 export interface Mail {
   to: string;
   username: string;
@@ -10,24 +13,21 @@ export interface Mail {
 }
 
 /**
- * There is no mail transport: in development mode mails are kept here (and logged) so a
- * person or a test can read the code; otherwise they are dropped.
+ * In development mode mails are kept in the database (and logged) so a person or a test can
+ * read the code, through whichever instance they ask; otherwise they are dropped.
  */
 export class Outbox {
-  private readonly mails: Mail[] = [];
-
   constructor(
+    private readonly db: Db,
     private readonly keep: boolean,
     private readonly limit = 1000,
   ) {}
 
-  send(mail: Mail): void {
-    if (!this.keep) return;
-    this.mails.push(mail);
-    if (this.mails.length > this.limit) this.mails.shift();
+  async send(mail: Mail): Promise<void> {
+    if (this.keep) await keepMail(this.db, JSON.stringify(mail), this.limit);
   }
 
-  list(): readonly Mail[] {
-    return this.mails;
+  async list(): Promise<Mail[]> {
+    return (await keptMails(this.db)).map((text) => JSON.parse(text) as Mail);
   }
 }

@@ -7,9 +7,10 @@ import { NOTICES, PLANS, STORIES } from '../db/content';
 import { matchTimeText, planMatches } from '../db/matchPlan';
 import { insertAccount, setPasswordHash, usersByUsernames } from '../db/accounts';
 import { insertCategory } from '../db/categories';
+import { engineOf, lockAll } from '../db/engine';
 import {
   insertLeague,
-  insertMatch,
+  insertMatches,
   insertTeam,
   matchTimes,
   premiumMatches,
@@ -44,7 +45,7 @@ const TEAM_COLORS = [
   '#ad1457',
 ];
 
-async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
+async function insertCatalog(db: Db, matchesPerSport: number, now: number): Promise<void> {
   for (const [s, sport] of SPORTS.entries()) {
     const categoryId = await insertCategory(db, {
       name: sport.name,
@@ -66,9 +67,9 @@ async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
         }),
       );
     }
-    for (const m of planMatches(sport, s, matchesPerSport)) {
-      await insertMatch(
-        db,
+    await insertMatches(
+      db,
+      planMatches(sport, s, matchesPerSport).map((m, planIndex) =>
         newMatch(m, {
           categoryId,
           leagueId: leagueIds[m.league]!,
@@ -76,12 +77,12 @@ async function insertCatalog(db: Db, matchesPerSport: number): Promise<void> {
           team2Id: teamIds[m.team2]!,
           offsetMinutes: m.offsetMinutes,
           durationMinutes: sport.durationMinutes,
-          // set below, from the offset, as at every start
-          matchTime: '',
+          matchTime: matchTimeText(now + m.offsetMinutes * 60_000),
           live: true,
+          planIndex,
         }),
-      );
-    }
+      ),
+    );
   }
   for (const [i, st] of STORIES.entries()) {
     await insertStory(db, {
@@ -212,7 +213,8 @@ async function moveToNow(ctx: AppContext, db: Db): Promise<void> {
   const at = (minutes: number) => isoWithOffset(new Date(now + minutes * 60_000));
   const clock = await metaValue(db, 'match_clock');
   const shift = clock === undefined ? undefined : now - Number(clock);
-  for (const r of await matchTimes(db)) {
+  // a database seeded at this very moment has its times already
+  for (const r of shift === 0 ? [] : await matchTimes(db)) {
     await setMatchTime(
       db,
       r.id,
@@ -229,20 +231,31 @@ export function generatedDemoPassword(): string {
   return `${randomAlnum(10)}-${Math.floor(Math.random() * 90 + 10)}`;
 }
 
+/**
+ * Fills a new database, once however many instances start on it together: the first to take
+ * the lock seeds, the others find it seeded. Each start of a lone SQLite server then moves
+ * the times to its present; instances sharing a database never move them while others run.
+ */
 export async function seed(ctx: AppContext): Promise<SeedResult> {
   const db = ctx.db;
   const seeded = (await metaValue(db, 'seeded')) !== undefined;
   const result: SeedResult = {};
+  let seededNow = false;
   if (!seeded) {
     const password = ctx.settings.demoPassword || generatedDemoPassword();
-    if (ctx.settings.demoPassword === '') result.generatedPassword = password;
     // hashed before the transaction: nothing but the database is awaited inside one
     const hash = await hashPassword(password, ctx.settings.scryptCost);
     await db.transaction().execute(async (trx) => {
-      await insertCatalog(trx, ctx.settings.seedMatchesPerSport);
+      await lockAll(trx, 'seed');
+      if ((await metaValue(trx, 'seeded')) !== undefined) return;
+      await insertCatalog(trx, ctx.settings.seedMatchesPerSport, ctx.now().getTime());
+      await setMeta(trx, 'match_clock', String(ctx.now().getTime()));
       await insertDemoUsers(ctx, trx, hash);
       await setMeta(trx, 'seeded', isoWithOffset(ctx.now()));
+      await moveToNow(ctx, trx);
+      seededNow = true;
     });
+    if (seededNow && ctx.settings.demoPassword === '') result.generatedPassword = password;
   } else if (ctx.settings.demoPassword !== '') {
     // the setting wins over whatever the demo accounts had
     // the accounts themselves, not registrations that name them
@@ -259,6 +272,8 @@ export async function seed(ctx: AppContext): Promise<SeedResult> {
       }
     }
   }
-  await db.transaction().execute((trx) => moveToNow(ctx, trx));
+  if (!seededNow && engineOf(db) === 'sqlite') {
+    await db.transaction().execute((trx) => moveToNow(ctx, trx));
+  }
   return result;
 }

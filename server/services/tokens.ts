@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { isoWithOffset } from '../dates';
 import type { Db } from '../db/schema';
 import * as tokens from '../db/tokens';
-import { userById, type UserRow } from '../db/accounts';
+import type { UserRow } from '../db/accounts';
 import { randomToken, sha256 } from './secrets';
 
 export type TokenKind = tokens.TokenKind;
@@ -40,77 +40,52 @@ export interface TokenOwner {
   user: UserRow;
 }
 
-interface Known {
-  hash: string;
-  kind: TokenKind;
-  userId: number;
-  expires: number;
-}
-
 /**
- * What each recently seen token stands for, so a request reads its user by id instead of
- * looking the token up. Every revocation goes through this module and drops the tokens it
- * revokes from here at once; the user row itself is always read fresh.
+ * The owner of a live token, read with it in one query: every instance sees a revocation at
+ * once, as nothing is remembered between requests (a remembered token would still cost the
+ * read of its user).
  */
-const known = new WeakMap<AppContext, Map<string, Known>>();
-const KNOWN_LIMIT = 10_000;
-
-function knownOf(ctx: AppContext): Map<string, Known> {
-  let map = known.get(ctx);
-  if (map === undefined) known.set(ctx, (map = new Map()));
-  return map;
-}
-
-function forget(ctx: AppContext, drop: (k: Known) => boolean): void {
-  const map = knownOf(ctx);
-  for (const [raw, k] of map) if (drop(k)) map.delete(raw);
-}
-
 export async function findToken(
   ctx: AppContext,
   raw: string | undefined,
 ): Promise<TokenOwner | undefined> {
-  if (raw === undefined || raw === '' || raw.length > 200) return undefined;
-  const now = ctx.now().getTime();
-  const map = knownOf(ctx);
-  const seen = map.get(raw);
-  if (seen !== undefined && seen.expires > now) {
-    const user = await userById(ctx.db, seen.userId);
-    // revoked while the user was read: the token no longer stands for anyone
-    if (user !== undefined && map.get(raw) === seen) {
-      return { hash: seen.hash, kind: seen.kind, user };
-    }
-  }
-  map.delete(raw);
-  const row = await tokens.liveToken(ctx.db, sha256(raw), now);
+  if (!plausible(raw)) return undefined;
+  const row = await tokens.liveToken(ctx.db, sha256(raw), ctx.now().getTime());
   if (row === undefined) return undefined;
-  if (map.size >= KNOWN_LIMIT) map.clear();
-  map.set(raw, { hash: row.hash, kind: row.kind, userId: row.user.id, expires: row.expires });
   return { hash: row.hash, kind: row.kind, user: row.user };
+}
+
+/** As `findToken`, with the premium matches the owner bought read in the same query. */
+export async function findTokenWithPurchases(
+  ctx: AppContext,
+  raw: string | undefined,
+): Promise<(TokenOwner & { purchased: Set<number> }) | undefined> {
+  if (!plausible(raw)) return undefined;
+  const row = await tokens.liveTokenWithPurchases(ctx.db, sha256(raw), ctx.now().getTime());
+  if (row === undefined) return undefined;
+  return { hash: row.hash, kind: row.kind, user: row.user, purchased: row.purchased };
+}
+
+function plausible(raw: string | undefined): raw is string {
+  return raw !== undefined && raw !== '' && raw.length <= 200;
 }
 
 /** Removes every token of a user who is being removed. */
 export async function deleteTokens(ctx: AppContext, userId: number, db: Db = ctx.db) {
-  forget(ctx, (k) => k.userId === userId);
   await tokens.deleteTokensOf(db, userId);
 }
 
 /** Revokes a reset token; false when it was already used (single use). */
 export async function takeResetToken(ctx: AppContext, hash: string, db: Db = ctx.db) {
-  forget(ctx, (k) => k.hash === hash);
   return tokens.takeReset(db, hash);
 }
 
-/**
- * For a command run beside the server, on the database alone: a running server keeps the
- * tokens it knows until it restarts.
- */
+/** For a command run beside the server, on the database alone: running servers see it at once. */
 export function revokeAllTokensInDatabase(db: Db, userId: number): Promise<void> {
   return tokens.revokeTokensOf(db, userId);
 }
 
 export async function revokeAllTokens(ctx: AppContext, userId: number, db: Db = ctx.db) {
-  forget(ctx, (k) => k.userId === userId);
   await tokens.revokeTokensOf(db, userId);
 }
 
@@ -120,6 +95,5 @@ export async function revokeTokensOfKind(
   kind: TokenKind,
   db: Db = ctx.db,
 ) {
-  forget(ctx, (k) => k.userId === userId && k.kind === kind);
   await tokens.revokeTokensOf(db, userId, kind);
 }

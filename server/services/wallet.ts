@@ -6,6 +6,7 @@ import { insertPurchase, isPurchased } from '../db/purchases';
 import type { Db } from '../db/schema';
 import * as wallet from '../db/wallet';
 import { addNotice } from './notices';
+import { lockUser } from '../db/engine';
 
 export type { PlanRow } from '../db/wallet';
 
@@ -61,6 +62,7 @@ export function createOrder(
 ): Promise<Outcome> {
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+    await lockUser(trx, order.userId);
     const hourAgo = isoWithOffset(new Date(now.getTime() - HOUR_MS));
     const unpaid = await unpaidOrdersSince(trx, order.userId, hourAgo);
     if (unpaid >= ctx.settings.unpaidOrdersPerHour) return refused('too-many', TOO_MANY_ORDERS);
@@ -77,7 +79,8 @@ export function createOrder(
   });
 }
 
-export type PurchaseOutcome = 'bought' | 'already' | 'insufficient';
+export type PurchaseOutcome =
+  { result: 'bought' | 'already'; balance: number } | { result: 'insufficient' };
 
 /**
  * Buys one premium prediction in one write transaction: the balance is read and the debit
@@ -89,8 +92,10 @@ export function buyPrediction(
   match: { id: number; price: number; name: string; leagueSlug: string },
 ): Promise<PurchaseOutcome> {
   return ctx.db.transaction().execute(async (trx): Promise<PurchaseOutcome> => {
-    if (await isPurchased(trx, userId, match.id)) return 'already';
-    if ((await wallet.balanceOf(trx, userId)) < match.price) return 'insufficient';
+    await lockUser(trx, userId);
+    const balance = await wallet.balanceOf(trx, userId);
+    if (await isPurchased(trx, userId, match.id)) return { result: 'already', balance };
+    if (balance < match.price) return { result: 'insufficient' };
     const created = isoWithOffset(ctx.now());
     await insertPurchase(trx, { user_id: userId, match_id: match.id, price: match.price, created });
     await wallet.insertEntry(trx, {
@@ -106,6 +111,7 @@ export function buyPrediction(
       summary: `${match.name}: your premium prediction is unlocked. Open it from Picks & Parlays.`,
       image: `leagues/${match.leagueSlug}.svg`,
     });
-    return 'bought';
+    // the balance this purchase left, whatever others of the same user do next
+    return { result: 'bought', balance: balance - match.price };
   });
 }

@@ -3,9 +3,11 @@ import { sql } from 'kysely';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app';
 import type { AppContext } from '../context';
+import { engineOf } from '../db/engine';
 import type { Db, Schema } from '../db/schema';
 import type { Envelope } from '../http/envelope';
 import { readSettings, type ServerSettings } from '../settings';
+import { freshTestDatabase } from './testDatabase';
 
 export const DEMO_PASSWORD = 'Demo-pass-2026';
 export const START = Date.parse('2026-03-02T10:00:00.000Z');
@@ -33,7 +35,7 @@ export interface TestServer {
   guest(deviceId?: string): Promise<string>;
   /** Registers and verifies through the outbox; answers the sign-in token. */
   register(username: string, password?: string): Promise<{ token: string; userId: string }>;
-  lastCode(username: string): string;
+  lastCode(username: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,8 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     scryptCost: 1024,
     staticDir: '/nonexistent-static-dir',
     now: () => new Date(now),
+    // a database of its own on PostgreSQL (the suite's second pass); SQLite otherwise
+    ...(overrides.database === undefined ? await freshTestDatabase() : {}),
     ...overrides,
   };
   const app = await buildServer(settings);
@@ -97,8 +101,8 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
       const answer = await call('POST', 'guestuser', { deviceId }, null);
       return (answer.body.data as { token: string }).token;
     },
-    lastCode(username) {
-      const mails = app.ctx.outbox.list().filter((m) => m.username === username);
+    async lastCode(username) {
+      const mails = (await app.ctx.outbox.list()).filter((m) => m.username === username);
       const mail = mails[mails.length - 1];
       if (mail === undefined) throw new Error(`no mail for ${username}`);
       return mail.code;
@@ -113,7 +117,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
       const userId = (answer.body.data as { userId: string }).userId;
       const verified = await call('POST', 'verifyUser', {
         userId,
-        oneTimePassword: server.lastCode(username),
+        oneTimePassword: await server.lastCode(username),
       });
       return { token: (verified.body.data as { token: string }).token, userId };
     },
@@ -153,6 +157,8 @@ export async function countOf(
   where: Record<string, string | number> = {},
 ): Promise<number> {
   let query = ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n'));
+  // a text the engines cannot hold is in no row
+  if (Object.values(where).some((v) => typeof v === 'string' && v.includes('\u0000'))) return 0;
   for (const [column, value] of Object.entries(where)) {
     query = query.where(column as never, '=', value as never);
   }
@@ -161,16 +167,26 @@ export async function countOf(
 
 /**
  * Makes every insert into the table fail as a full disk would, until the returned function
- * is called. The one place tests reach the engine itself (a SQLite trigger).
+ * is called. The one place tests reach the engine itself (a trigger of either engine).
  */
 export async function refuseInserts(
   ctx: AppContext,
   table: keyof Schema,
 ): Promise<() => Promise<void>> {
-  await sql`CREATE TEMP TRIGGER refuse_inserts BEFORE INSERT ON ${sql.table(table)}
-    BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(ctx.db);
+  if (engineOf(ctx.db) === 'sqlite') {
+    await sql`CREATE TEMP TRIGGER refuse_inserts BEFORE INSERT ON ${sql.table(table)}
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(ctx.db);
+    return async () => {
+      await sql`DROP TRIGGER refuse_inserts`.execute(ctx.db);
+    };
+  }
+  await sql`CREATE FUNCTION refuse_inserts() RETURNS trigger LANGUAGE plpgsql
+    AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(ctx.db);
+  await sql`CREATE TRIGGER refuse_inserts BEFORE INSERT ON ${sql.table(table)}
+    FOR EACH ROW EXECUTE FUNCTION refuse_inserts()`.execute(ctx.db);
   return async () => {
-    await sql`DROP TRIGGER refuse_inserts`.execute(ctx.db);
+    await sql`DROP TRIGGER refuse_inserts ON ${sql.table(table)}`.execute(ctx.db);
+    await sql`DROP FUNCTION refuse_inserts()`.execute(ctx.db);
   };
 }
 

@@ -98,11 +98,8 @@ function form(parts: { name: string; file?: string; type?: string; bytes: Buffer
 type Data = Record<string, unknown>;
 
 /** The code of the latest mail to one account (several registrations may share a name). */
-function codeFor(s: TestServer, publicId: string): string {
-  const mail = s.ctx.outbox
-    .list()
-    .filter((m) => m.userId === publicId)
-    .at(-1);
+async function codeFor(s: TestServer, publicId: string): Promise<string> {
+  const mail = (await s.ctx.outbox.list()).filter((m) => m.userId === publicId).at(-1);
   if (mail === undefined) throw new Error(`no mail for ${publicId}`);
   return mail.code;
 }
@@ -361,7 +358,7 @@ async function development(c: AnswerClient, s: TestServer): Promise<void> {
   await post('verify, object user', 'verifyUser', { userId: {}, oneTimePassword: '1234' });
   await post('verify, list code', 'verifyUser', { userId: newcomerId, oneTimePassword: ['1'] });
   await post('verify, unknown user', 'verifyUser', { userId: 'nobody', oneTimePassword: '1234' });
-  const code = codeFor(s, newcomerId);
+  const code = await codeFor(s, newcomerId);
   const wrong = code === '0000' ? '0001' : '0000';
   await post('verify, wrong code', 'verifyUser', { userId: newcomerId, oneTimePassword: wrong });
   // as a number, as another client may send it (a code with a leading zero has no such form)
@@ -394,9 +391,9 @@ async function development(c: AnswerClient, s: TestServer): Promise<void> {
   await post('resend, numeric user', 'resendOTP', { userId: 42 });
   await post('resend, object user', 'resendOTP', { userId: {} });
   await post('resend a reset code', 'resendOTP', { userId: resetFor });
-  const waitingId = s.ctx.outbox.list().find((m) => m.username === 'waiting')?.userId ?? '';
+  const waitingId = (await s.ctx.outbox.list()).find((m) => m.username === 'waiting')?.userId ?? '';
   await post('resend a registration code', 'resendOTP', { userId: waitingId });
-  const resetCode = codeFor(s, newcomerId);
+  const resetCode = await codeFor(s, newcomerId);
   await post('reset code, wrong', 'verifyOTP', {
     userId: resetFor,
     oneTimePassword: resetCode === '1111' ? '2222' : '1111',
@@ -727,7 +724,7 @@ async function limits(c: AnswerClient, s: TestServer): Promise<void> {
     },
     '127.0.0.9',
   );
-  const userId = s.ctx.outbox.list()[0]?.userId ?? '';
+  const userId = (await s.ctx.outbox.list())[0]?.userId ?? '';
   await post('resend over the account’s sends', 'resendOTP', { userId }, '127.0.0.9');
   await post('wrong code 1', 'verifyUser', { userId, oneTimePassword: 'x1' });
   await post('wrong code 2', 'verifyUser', { userId, oneTimePassword: 'x2' });
