@@ -166,7 +166,8 @@ function networkQuiet(ms: number) {
  */
 function picksOnlyFiles(): Set<string> {
   type Entry = { file: string; imports?: string[] };
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+  const dist = process.env.BENCH_DIST ?? 'dist';
+  const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<
     string,
     Entry
   >;

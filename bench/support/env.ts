@@ -65,13 +65,14 @@ export function screens(freeMatchId: number | undefined): Screen[] {
 export const chromiumPath = () => process.env.CHROMIUM_PATH ?? ensureChromium();
 
 /**
- * A development backend serving the built app, with a known demo password; `matchesPerSport`
- * seeds each sport with that many matches (the server's SEED_MATCHES_PER_SPORT).
+ * A development backend serving the built app (`dist`, or the build BENCH_DIST names, to
+ * measure another build beside it), with a known demo password; `matchesPerSport` seeds each
+ * sport with that many matches (the server's SEED_MATCHES_PER_SPORT).
  */
 export function startBackend(matchesPerSport?: number): Promise<RunningServer> {
   return startServer({
     devMode: true,
-    staticDir: resolve('dist'),
+    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
     demoPassword: DEMO_PASSWORD,
     ...(matchesPerSport !== undefined && { seedMatchesPerSport: matchesPerSport }),
   });
