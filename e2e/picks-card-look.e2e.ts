@@ -202,6 +202,14 @@ describe('the match card’s look', () => {
           ),
         );
         await transitionsEnded(page);
+        // The card painted afresh: Chromium may keep text painted while the screen slid in
+        // half a pixel off its grid until the card paints again, whatever the card is made of.
+        await card.evaluate(async (el) => {
+          el.style.outline = '1px solid transparent';
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          el.style.outline = '';
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        });
         const shot = await card.screenshot({ animations: 'disabled' });
         const file = join(BASELINES, `${mode}-${panel.toLowerCase()}-${name}.png`);
         if (UPDATE) {

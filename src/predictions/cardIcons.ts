@@ -50,7 +50,5 @@ export function placeCardIcons(doc: Document = document): void {
     .join('');
   doc.body.append(sprite);
 }
-// The sprite joins the page as this module loads, before any card is drawn: put in while the
-// first card was being drawn, it left Chromium drawing the cards' text half a pixel off its
-// grid (a blur the look journey caught).
+// The sprite joins the page once, as this module loads, before any card is drawn.
 if (typeof document !== 'undefined') placeCardIcons();
