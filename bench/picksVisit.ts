@@ -6,11 +6,12 @@
  * from the tap until the page has settled.
  *
  * - First visit: a fresh context (nothing cached), signed in, home shown and settled; the
- *   script files the app fetches ahead while idle are held until the tap, so the picks screen's
- *   code arrives only after it, as when the tab is tapped before the app had time to fetch it.
- * - First visit with the code fetched ahead: the same with the idle fetch let through (what a
- *   person who lingers on home gets): the code is there, the screen never drawn before.
- * - Warm: back to home by its tab, then the picks tab again in the same page.
+ *   script files only the picks screen needs (from the build's manifest) are held until the
+ *   tap, so its code arrives only after it, as when the tab is tapped before the app had time
+ *   to fetch it ahead.
+ * - First visit with the code fetched ahead: the same with nothing held (what a person who
+ *   lingers on home gets): the code is there, the screen never drawn before.
+ * - Warm: after each of those, back to home by its tab, then the picks tab again in the page.
  *
  * Every answer comes from the backend as it answers, with its own timing.
  */
