@@ -155,6 +155,32 @@ const SERVER_LAYERS = {
 };
 
 /**
+ * The operators' console is an area of its own with the same two layers inside: its routes
+ * (operator/routes/) reach the database through its services (operator/services/), which know
+ * no HTTP. Both sit one folder deeper, so their patterns name the server's folders two steps up.
+ */
+const twoUp = (folders, message) => ({
+  regex: `^\\.\\./\\.\\./(?:${folders.join('|')})(?:/|$)`,
+  message,
+});
+const CONSOLE_LAYERS = {
+  'operator/routes': [
+    twoUp(['db'], 'A console route reaches the database through the console’s services.'),
+    twoUp(
+      ['testing', 'routes', ...STAND_INS],
+      'A console route imports services/, http/, plugins/ and the console’s own services only.',
+    ),
+  ],
+  'operator/services': [
+    twoUp(
+      ['http', 'routes', 'plugins', 'testing', ...STAND_INS],
+      'A console service knows no HTTP: it answers an outcome, and the route makes the answer.',
+    ),
+    serverImport(['routes'], 'A console service imports no console route.'),
+  ],
+};
+
+/**
  * The engines' own: their drivers and raw SQL stay in db/sqlite.ts and db/postgres.ts, so
  * every other query is the builder's and runs on either engine.
  */
@@ -178,7 +204,8 @@ const ENGINE_ONLY = [
 ];
 
 function serverBlocks() {
-  const blocks = Object.entries(SERVER_LAYERS).map(([folder, patterns]) => ({
+  const layers = { ...SERVER_LAYERS, ...CONSOLE_LAYERS };
+  const blocks = Object.entries(layers).map(([folder, patterns]) => ({
     files: [`server/${folder}/*.ts`],
     ignores: [`server/${folder}/*.test.ts`, ...ENGINE_MODULES],
     rules: rule(patterns, ENGINE_ONLY),

@@ -232,6 +232,21 @@ describe('the layer rules', () => {
         'server/Virtual.ts',
         "import Database from 'better-sqlite3';",
       ],
+      [
+        'a console route importing the database',
+        'server/operator/routes/Virtual.ts',
+        "import { operatorById } from '../../db/operators';",
+      ],
+      [
+        'a console service importing http/',
+        'server/operator/services/Virtual.ts',
+        "import { failure } from '../../http/envelope';",
+      ],
+      [
+        'a console service importing a console route',
+        'server/operator/services/Virtual.ts',
+        "import { checkAccess } from '../routes/access';",
+      ],
     ])('refuses %s', async (_, file, code) => {
       expect(await layerProblems(file, code)).toHaveLength(1);
     });
@@ -251,6 +266,16 @@ describe('the layer rules', () => {
         'a stand-in importing services, http/ and the database',
         'server/checkout/Virtual.ts',
         "import { credit } from '../services/wallet';\nimport { failure } from '../http/envelope';\nimport { openDatabase } from '../db/database';",
+      ],
+      [
+        'a console route importing its services, the server’s services and http/',
+        'server/operator/routes/Virtual.ts',
+        "import { signIn } from '../services/signIn';\nimport { countAttempt } from '../../services/attempts';\nimport { success } from '../../http/envelope';",
+      ],
+      [
+        'a console service importing the database and the server’s services',
+        'server/operator/services/Virtual.ts',
+        "import { operatorById } from '../../db/operators';\nimport { hashPassword } from '../../services/passwords';",
       ],
       [
         'a route’s test reaching into the database',

@@ -19,6 +19,8 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     rolldownOptions: {
+      // the phone app, and the operators' console: its own page, its code in its own chunks
+      input: { index: 'index.html', operator: 'operator.html' },
       output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js` },
     },
   },

@@ -8,6 +8,7 @@
  *
  * `npm run bench:livescore -- [seconds] [phones,phones…]` for another run.
  */
+import { randomBytes } from 'node:crypto';
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -83,6 +84,8 @@ async function serve(): Promise<void> {
     ...settings,
     database: ':memory:',
     port: 0,
+    // a key of this run only: the benchmark signs no operator in
+    operators: { secretKey: randomBytes(32).toString('base64url'), allowedAddresses: [] },
     logLevel: 'warn',
     // thousands of phones, all from this machine's address
     maxConnections: 0,

@@ -4,6 +4,7 @@
  * scales behind the front proxy: three instances against one, on one PostgreSQL database.
  * Servers run in processes of their own so that the load generator does not share a thread.
  */
+import { randomBytes } from 'node:crypto';
 import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -68,6 +69,8 @@ async function serve(): Promise<void> {
   // the load comes from one address, with more connections than one client may hold
   const server = await startServer({
     demoPassword: PASSWORD,
+    // a key of this run only: the benchmark signs no operator in
+    operators: { secretKey: randomBytes(32).toString('base64url'), allowedAddresses: [] },
     logLevel: 'warn',
     maxConnectionsPerAddress: 0,
     databaseUrl: process.env.BENCH_DATABASE_URL ?? '',
@@ -216,10 +219,14 @@ async function throughFront(databaseUrl: string, instances: number): Promise<Mea
   const cluster = await startCluster({
     databaseUrl,
     instances,
+    // as many front workers as load threads: the front is not the limit either
+    frontWorkers: SCALING_WORKERS,
     env: {
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
       DEV_MODE: 'off',
+      // a production start needs the operators' key: one of its own for the run
+      OPERATOR_SECRET_KEY: randomBytes(32).toString('base64'),
       MAX_CONNECTIONS: '0',
       SMTP_URL: '',
     },
@@ -271,15 +278,24 @@ async function scalingRows(databaseUrl: string): Promise<Row[]> {
   ];
 }
 
+/** BENCH_PARTS picks some of sqlite, postgres and scaling (all by default). */
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'sqlite,postgres,scaling').split(',').map((p) => p.trim()),
+);
+
 async function bench(): Promise<void> {
   const rows: Row[] = [];
-  rows.push(...(await engineRows('sqlite', '')));
+  if (PARTS.has('sqlite')) rows.push(...(await engineRows('sqlite', '')));
   const postgres = await startPostgresCluster();
   try {
-    await postgres.createDatabase('bench_single');
-    rows.push(...(await engineRows('postgres', postgres.urlOf('bench_single'))));
-    await postgres.createDatabase('bench_front');
-    rows.push(...(await scalingRows(postgres.urlOf('bench_front'))));
+    if (PARTS.has('postgres')) {
+      await postgres.createDatabase('bench_single');
+      rows.push(...(await engineRows('postgres', postgres.urlOf('bench_single'))));
+    }
+    if (PARTS.has('scaling')) {
+      await postgres.createDatabase('bench_front');
+      rows.push(...(await scalingRows(postgres.urlOf('bench_front'))));
+    }
   } finally {
     await postgres.stop();
   }

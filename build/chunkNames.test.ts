@@ -6,6 +6,29 @@ const nm = (path: string) => `/app/node_modules/${path}`;
 describe('chunk names', () => {
   it.each([
     [
+      'a screen of the operators’ console',
+      { name: 'AuditPage', facadeModuleId: '/app/src/operator/AuditPage.svelte', moduleIds: [] },
+      'operator-AuditPage',
+    ],
+    [
+      'a chunk the console’s screens share',
+      {
+        name: 'consoleNav',
+        facadeModuleId: null,
+        moduleIds: ['/app/src/operator/consoleNav.ts', '/app/src/operator/records.ts'],
+      },
+      'operator-consoleNav',
+    ],
+    [
+      'a chunk the console shares with the app',
+      {
+        name: 'router',
+        facadeModuleId: null,
+        moduleIds: ['/app/src/app/router.ts', '/app/src/operator/routes.ts'],
+      },
+      'router',
+    ],
+    [
       'the framework runtime led in by an app module',
       {
         name: 'kit',

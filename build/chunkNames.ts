@@ -17,6 +17,15 @@ function packageOf(id: string): string | undefined {
  * screens and chunks of the app's own code keep theirs.
  */
 export function chunkName(chunk: Chunk): string {
+  const name = appOrPackageName(chunk);
+  // the operators' console's own chunks say so, so the app's offline worker can leave them out
+  const ids = chunk.facadeModuleId !== null ? [chunk.facadeModuleId] : chunk.moduleIds;
+  const console =
+    ids.length > 0 && ids.every((id) => /\/src\/operator\//.test(id.replace(/\\/g, '/')));
+  return console ? `operator-${name}` : name;
+}
+
+function appOrPackageName(chunk: Chunk): string {
   if (chunk.facadeModuleId !== null) {
     // a package's own lazy module (a plugin's web side, a kit component's part)
     const facade = chunk.facadeModuleId.replace(/\\/g, '/');

@@ -12,6 +12,9 @@ const NOT_KEPT = [
   /\.map$/,
   // the build's compressed copies: the server sends them in place of their file
   /\.(br|gz)$/,
+  // the operators' console: a desktop page of its own, never the phone app's to keep
+  /^operator\.html$/,
+  /^assets\/operator-/,
 ];
 
 /** Every file of a built app that the offline worker keeps, by path below its root, sorted. */

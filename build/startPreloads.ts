@@ -49,7 +49,8 @@ export function startPreloads(options: { screen: string }): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        if (!context.bundle) return [];
+        // the app's host page only: the operators' console starts no app screen
+        if (!context.bundle || context.path !== '/index.html') return [];
         const chunks = Object.values(context.bundle).filter((item) => item.type === 'chunk');
         const screen = resolve(root, options.screen);
         const tags: HtmlTagDescriptor[] = [

@@ -139,7 +139,12 @@ describe('the installable web app', () => {
     expect(built).toEqual(expect.arrayContaining(notKept));
     // the build's compressed copies are the server's to send in place of their files
     const copies = /\.(br|gz)$/;
-    expect(kept).toEqual(built.filter((path) => !notKept.includes(path) && !copies.test(path)));
+    // the operators' console is a desktop page of its own, not the phone app's to keep
+    const console = /^(operator\.html|assets\/operator-)/;
+    expect(built.some((path) => console.test(path))).toBe(true);
+    expect(kept).toEqual(
+      built.filter((path) => !notKept.includes(path) && !copies.test(path) && !console.test(path)),
+    );
     expect(kept).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
     // The settings were fetched by both starts and kept apart from the build's files.
     expect(contents['scorevane-settings']).toEqual(['/config.json']);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './start';
 import { START, testServer, type TestServer } from './testing/harness';
+import { TEST_OPERATOR_SETTINGS } from './testing/operatorKey';
 
 const staticDir = mkdtempSync(join(tmpdir(), 'scorevane-static-'));
 writeFileSync(
@@ -194,7 +195,10 @@ describe('startServer', () => {
 
 describe('a missing build', () => {
   it('answers a page that says how to build', async () => {
-    const server = await startServer({ staticDir: join(staticDir, 'missing') });
+    const server = await startServer({
+      staticDir: join(staticDir, 'missing'),
+      operators: TEST_OPERATOR_SETTINGS,
+    });
     try {
       const response = await fetch(`${server.url}/home`);
       expect(await response.text()).toContain('npm run build');

@@ -3,6 +3,7 @@ import { checkoutRoutes } from './checkout/routes';
 import { createContext } from './context';
 import { openDatabase } from './db/database';
 import { liveScoreRoutes } from './livescore/routes';
+import { consoleArea } from './operator/routes/area';
 import { mediaRoutes } from './media/routes';
 import { pageRoutes } from './pages/routes';
 import { cacheControl } from './plugins/cacheControl';
@@ -35,7 +36,11 @@ declare module 'fastify' {
 
 /** The server: its context, then each concern and route area as a plugin of its own. */
 export async function buildServer(given: ServerSettings): Promise<FastifyInstance> {
-  const db = await openDatabase(given);
+  // the log exists once the framework does: a connection lost before that is not told
+  let warn: (message: string) => void = () => {};
+  const db = await openDatabase(given, (error) =>
+    warn(`database connection lost: ${error.message}`),
+  );
   let settings: ServerSettings;
   try {
     settings = await withKeptSecrets(db, given);
@@ -45,6 +50,7 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
   }
   const app = Fastify(serverOptions(settings));
   const log = (message: string) => app.log.info(message);
+  warn = (message) => app.log.warn(message);
   const ctx = createContext(settings, db, () => app.server.address(), log, matchParts);
   app.decorate('ctx', ctx);
   await ctx.shared.read();
@@ -67,6 +73,7 @@ export async function buildServer(given: ServerSettings): Promise<FastifyInstanc
     await app.register(area);
   }
   await app.register(checkoutRoutes);
+  await app.register(consoleArea);
   if (settings.devMode) await app.register(devRoutes);
   await app.register(staticFiles);
   return app;

@@ -71,6 +71,18 @@ export interface LiveScoreRelaySettings {
   upstreamLimitBytes: number;
 }
 
+/** The operators' console. */
+export interface OperatorSettings {
+  /**
+   * What the second factors' secrets are encrypted with (and the console's tokens signed);
+   * empty: development mode generates one and keeps it in the database, a server outside it
+   * does not start.
+   */
+  secretKey: string;
+  /** Client addresses or ranges the console answers; empty: every address. */
+  allowedAddresses: string[];
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -137,6 +149,7 @@ export interface ServerSettings {
   /** How long an idle keep-alive connection stays open after its last answer. */
   keepAliveTimeoutMs: number;
   mail: MailSettings;
+  operators: OperatorSettings;
   rateLimits: RateLimits;
   lifetimes: Lifetimes;
   now: () => Date;
@@ -191,15 +204,19 @@ function checked(name: string, value: string, pattern: RegExp, form: string): st
 /** The app's own shells; the server's own origin is always allowed besides these. */
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+/** An address's scheme with its colon ("smtp:"), or '' when it is no address. */
+function protocolOf(raw: string): string {
+  try {
+    return new URL(raw).protocol;
+  } catch {
+    return '';
+  }
+}
+
 function smtpUrlFrom(env: Env): string {
   const raw = textFrom(env, 'SMTP_URL', '');
   if (raw === '') return '';
-  let protocol: string;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    protocol = '';
-  }
+  const protocol = protocolOf(raw);
   // the address carries a password: the message never repeats it
   if (protocol !== 'smtp:' && protocol !== 'smtps:') {
     throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address');
@@ -276,12 +293,7 @@ function liveScoreRelayFrom(env: Env): LiveScoreRelaySettings {
 function databaseUrlFrom(env: Env): string {
   const raw = textFrom(env, 'DATABASE_URL', '');
   if (raw === '') return '';
-  let protocol: string;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    protocol = '';
-  }
+  const protocol = protocolOf(raw);
   // the address may carry a password: the message never repeats it
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
     throw new Error('Setting DATABASE_URL must be a postgres:// address');
@@ -299,6 +311,21 @@ function trustProxyFrom(env: Env): string[] {
   const entries = listFrom(env, 'TRUST_PROXY');
   proxyList(entries);
   return entries;
+}
+
+/** Shorter keys are too easy to guess: 32 characters of base64 carry 192 bits. */
+export const OPERATOR_KEY_LENGTH = 32;
+
+function operatorSettingsFrom(env: Env): OperatorSettings {
+  const secretKey = textFrom(env, 'OPERATOR_SECRET_KEY', '');
+  if (secretKey !== '' && secretKey.length < OPERATOR_KEY_LENGTH) {
+    throw new Error(
+      `Setting OPERATOR_SECRET_KEY must be at least ${OPERATOR_KEY_LENGTH} characters (such as the output of openssl rand -base64 32)`,
+    );
+  }
+  const allowedAddresses = listFrom(env, 'OPERATOR_ALLOWED_ADDRESSES');
+  proxyList(allowedAddresses, 'OPERATOR_ALLOWED_ADDRESSES');
+  return { secretKey, allowedAddresses };
 }
 
 function publicUrlFrom(env: Env): string {
@@ -395,6 +422,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       connectTimeoutMs: intFrom(env, 'SMTP_CONNECT_TIMEOUT_MS', 5000),
       sendTimeoutMs: intFrom(env, 'SMTP_SEND_TIMEOUT_MS', 10_000),
     },
+    operators: operatorSettingsFrom(env),
     rateLimits: {
       windowMs: intFrom(env, 'RATE_WINDOW_MS', 15 * MINUTE),
       loginFailuresPerAccount: intFrom(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10),

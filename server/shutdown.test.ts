@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TEST_OPERATOR_SETTINGS } from './testing/operatorKey';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const PASSWORD = 'Shutdown-pass-1';
@@ -41,6 +42,8 @@ async function start(graceMs: number): Promise<Started> {
       SCRYPT_COST: '1024',
       LOG_LEVEL: 'error',
       SHUTDOWN_GRACE_MS: String(graceMs),
+      // outside development mode the server needs the operators' key
+      OPERATOR_SECRET_KEY: TEST_OPERATOR_SETTINGS.secretKey,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

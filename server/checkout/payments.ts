@@ -14,16 +14,18 @@ export function orderById(ctx: AppContext, id: string): Promise<orders.OrderRow 
 const CAPTURE_HOLD_MS = 60_000;
 
 /**
- * Holds an unpaid order for one capture, whichever instance runs it: false when it is paid
- * or another capture holds it. The order is let go by `endCapture`.
+ * Holds an unpaid order for one capture, whichever instance runs it: the claim to hand to
+ * `endCapture`, or undefined when it is paid or another capture holds it.
  */
-export function startCapture(ctx: AppContext, id: string): Promise<boolean> {
+export async function startCapture(ctx: AppContext, id: string): Promise<number | undefined> {
   const now = ctx.now().getTime();
-  return orders.claimCapture(ctx.db, id, now, now + CAPTURE_HOLD_MS);
+  const until = now + CAPTURE_HOLD_MS;
+  return (await orders.claimCapture(ctx.db, id, now, until)) ? until : undefined;
 }
 
-export function endCapture(ctx: AppContext, id: string): Promise<void> {
-  return orders.releaseCapture(ctx.db, id);
+/** Lets go of the order, unless a later capture took it over after this one's time ran out. */
+export function endCapture(ctx: AppContext, id: string, claim: number): Promise<void> {
+  return orders.releaseCapture(ctx.db, id, claim);
 }
 
 export type CaptureOutcome = 'credited' | 'already' | 'unknown-order' | 'wrong-amount';

@@ -209,13 +209,12 @@ function captureRoute(
       if (order === undefined) return gatewayError(reply, 404, 'No such order');
       // a second "Pay" while a capture is under way (on any instance) waits for nothing and
       // is told it is paid, as the awaited webhook is about to make it
-      if (order.status !== 'created' || !(await startCapture(ctx, order.id))) {
-        return gatewayError(reply, 409, 'This order is already paid');
-      }
+      const claim = order.status === 'created' ? await startCapture(ctx, order.id) : undefined;
+      if (claim === undefined) return gatewayError(reply, 409, 'This order is already paid');
       try {
         return await capture(order, request, reply);
       } finally {
-        await endCapture(ctx, order.id);
+        await endCapture(ctx, order.id, claim);
       }
     },
   );

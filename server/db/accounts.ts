@@ -40,12 +40,21 @@ export const USER_COLUMNS = [
 const users = (db: Db) => db.selectFrom('users').select(USER_COLUMNS);
 
 /**
- * A user name or e-mail address equal to `value` in any case: both sides in lower case, as
- * the unique indexes on lower() compare them (and so can answer this).
+ * Case as both engines fold it: A to Z only. SQLite's lower() knows no other letters, and on
+ * PostgreSQL the columns are collated "C", under which its lower() folds the same ones.
+ */
+export function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/**
+ * A user name or e-mail address whose lower case is `lowered` (the caller's `asciiLower`, so
+ * the compiled queries below take it as a plain value): as the unique indexes on lower()
+ * compare them, so they can answer this.
  */
 const sameText =
-  (column: 'username' | 'email', value: string) => (eb: ExpressionBuilder<Schema, 'users'>) =>
-    eb(eb.fn('lower', [column]), '=', eb.fn('lower', [eb.val(value)]));
+  (column: 'username' | 'email', lowered: string) => (eb: ExpressionBuilder<Schema, 'users'>) =>
+    eb(eb.fn('lower', [column]), '=', lowered);
 
 const byId = prepared((db, id: number) => users(db).where('id', '=', id));
 // a registration past its lifetime is gone, whether or not it was swept out yet
@@ -95,13 +104,13 @@ export async function userByPublicId(
 /** The verified account that holds a user name (any case). */
 export async function verifiedByUsername(db: Db, username: string): Promise<UserRow | undefined> {
   if (!holdsText(username)) return undefined;
-  return (await verifiedByName(db, username))[0];
+  return (await verifiedByName(db, asciiLower(username)))[0];
 }
 
 /** The verified account that holds an e-mail address (any case). */
 export async function verifiedByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   if (!holdsText(email)) return undefined;
-  return (await verifiedByAddress(db, email))[0];
+  return (await verifiedByAddress(db, asciiLower(email)))[0];
 }
 
 /** The registrations created after `since`, not yet verified, that name it: newest first. */
@@ -113,7 +122,7 @@ export function pendingBy(
 ): Promise<UserRow[]> {
   if (!holdsText(value)) return Promise.resolve([]);
   return users(db)
-    .where(sameText(column, value))
+    .where(sameText(column, asciiLower(value)))
     .where('kind', '=', 'user')
     .where('status', '=', 'Unverified')
     .where('created', '>', since)
@@ -137,25 +146,19 @@ export async function endedRegistrations(db: Db, since: string): Promise<number[
 /** By user name, in any case. */
 export async function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
   if (!holdsText(username)) return undefined;
-  return (await byUsername(db, username))[0];
+  return (await byUsername(db, asciiLower(username)))[0];
 }
 
 /** By e-mail address, in any case. */
 export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   if (!holdsText(email)) return undefined;
-  return (await byEmail(db, email))[0];
+  return (await byEmail(db, asciiLower(email)))[0];
 }
 
 /** The accounts of these user names (in any case). */
 export function usersByUsernames(db: Db, names: readonly string[]): Promise<UserRow[]> {
   return users(db)
-    .where((eb) =>
-      eb(
-        eb.fn('lower', ['username']),
-        'in',
-        names.map((n) => n.toLowerCase()),
-      ),
-    )
+    .where((eb) => eb(eb.fn('lower', ['username']), 'in', names.map(asciiLower)))
     .execute();
 }
 
@@ -286,7 +289,7 @@ export async function setLastLoginOf(
   let query = db.updateTable('users').set({ last_login: lastLogin });
   query =
     key === 'username'
-      ? query.where(sameText('username', who)).where('kind', '=', 'user')
+      ? query.where(sameText('username', asciiLower(who))).where('kind', '=', 'user')
       : key === 'deviceId'
         ? query.where('device_id', '=', who).where('kind', '=', 'guest')
         : query.where('public_id', '=', who);

@@ -1,16 +1,20 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { testServer } from '../testing/harness';
+import { migrations } from './migrations';
 
 /** A file the server wrote before PostgreSQL joined (schema 5); see fixtures/README.md. */
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'before-engines.sqlite');
 
+const dir = mkdtempSync(join(tmpdir(), 'scorevane-bridge-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
 describe('a database file from before the shared migrations', () => {
   it('opens with its accounts, balances, purchases and picture intact', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'scorevane-bridge-')), 'old.sqlite');
+    const file = join(dir, 'old.sqlite');
     copyFileSync(FIXTURE, file);
     const s = await testServer({ database: file });
     try {
@@ -43,10 +47,10 @@ describe('a database file from before the shared migrations', () => {
     try {
       expect(raw.pragma('user_version', { simple: true })).toBe(6);
       const steps = raw.prepare('SELECT name FROM kysely_migration ORDER BY name').all();
-      expect(steps.map((r) => (r as { name: string }).name)).toEqual([
-        '0001_base',
-        '0002_shared_state',
-      ]);
+      // every shared step ran, the first one's empty on SQLite
+      expect(steps.map((r) => (r as { name: string }).name)).toEqual(
+        migrations.map((step) => step.name),
+      );
       expect(raw.prepare('SELECT COUNT(*) AS n FROM purchases').get()).toEqual({ n: 5 });
     } finally {
       raw.close();

@@ -20,7 +20,8 @@ export function engineOf(db: Db): Engine {
  */
 export async function lockUser(trx: Db, userId: number): Promise<void> {
   if (engineOf(trx) === 'sqlite') return;
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  // not FOR UPDATE: rows that only reference the user (a token, a ledger entry) go on
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
 
 /**

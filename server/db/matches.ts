@@ -170,14 +170,15 @@ export async function setMatchStatus(
     .execute();
 }
 
-/** How many matches the sport was planned: the next one's plan index. */
-export async function matchCountOf(db: Db, categoryId: number): Promise<number> {
+/** The plan index the sport's next match takes: one past its highest. */
+export async function nextPlanIndex(db: Db, categoryId: number): Promise<number> {
   const row = await db
     .selectFrom('matches')
-    .select((eb) => eb.fn.countAll().as('n'))
+    .select((eb) => eb.fn.max('plan_index').as('highest'))
     .where('category_id', '=', categoryId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .executeTakeFirst();
+  const highest = row?.highest;
+  return highest === null || highest === undefined ? 0 : Number(highest) + 1;
 }
 
 /** Completed matches of the sport beyond the latest `kept` leave the lists. */

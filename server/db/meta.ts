@@ -44,3 +44,13 @@ export async function metaValues(db: Db, keys: readonly string[]): Promise<Map<s
     .execute();
   return new Map(rows.map((r) => [r.key, r.value]));
 }
+
+/** The secret kept under `key`, if one is. */
+export async function keptValue(db: Db, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value;
+}

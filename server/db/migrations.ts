@@ -55,8 +55,9 @@ CREATE TABLE users (
   id ${t.id},
   public_id TEXT NOT NULL UNIQUE,
   kind TEXT NOT NULL CHECK (kind IN ('user', 'guest')),
-  username TEXT,
-  email TEXT,
+  -- lower() folds A to Z only under "C", as SQLite's does: both engines see the same names alike
+  username TEXT COLLATE "C",
+  email TEXT COLLATE "C",
   name TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
   status TEXT NOT NULL CHECK (status IN ('Unverified', 'Active')),
@@ -266,7 +267,83 @@ UPDATE matches SET plan_index = (
 CREATE UNIQUE INDEX matches_plan ON matches(category_id, plan_index);
 `;
 
+/**
+ * The operators of a deployment, apart from the app's users: their accounts, their sessions
+ * (kept as hashes) and the audit of what they did, which the database itself keeps from being
+ * changed or removed.
+ */
+const operators = (t: ColumnTypes) => {
+  // names compare as users' do: lower() folds A to Z only, on either engine
+  const folded = t.engine === 'postgres' ? ' COLLATE "C"' : '';
+  return `
+CREATE TABLE operators (
+  id ${t.id},
+  name TEXT${folded} NOT NULL,
+  password_hash TEXT NOT NULL,
+  -- set while the password is a one-time one: it must be replaced at the first sign-in
+  password_expires ${t.bigint},
+  role TEXT NOT NULL CHECK (role IN ('editor', 'admin')),
+  -- the second factor's secret, encrypted with the operators' key
+  totp_secret TEXT NOT NULL,
+  -- the last time step whose code signed in: no code of it or before it opens again
+  totp_last_step ${t.bigint},
+  disabled INTEGER NOT NULL DEFAULT 0,
+  -- part of the keys the failure counts are kept under: an unlock moves it on
+  limits_generation INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  last_sign_in TEXT
+);
+CREATE UNIQUE INDEX operators_name ON operators(lower(name));
+
+CREATE TABLE operator_sessions (
+  hash TEXT PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES operators(id),
+  created ${t.bigint} NOT NULL,
+  seen ${t.bigint} NOT NULL,
+  expires ${t.bigint} NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+CREATE TABLE operator_audit (
+  id ${t.id},
+  at TEXT NOT NULL,
+  operator_id INTEGER REFERENCES operators(id),
+  operator_name TEXT${folded} NOT NULL,
+  address TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT${folded} NOT NULL,
+  outcome TEXT NOT NULL,
+  before TEXT,
+  after TEXT
+);
+CREATE INDEX operator_audit_at ON operator_audit(at);
+CREATE INDEX operator_audit_operator ON operator_audit(lower(operator_name), id);
+CREATE INDEX operator_audit_target ON operator_audit(lower(target), id);
+${t.engine === 'sqlite' ? sqliteAppendOnly : postgresAppendOnly}
+`;
+};
+
+const sqliteAppendOnly = `
+CREATE TRIGGER operator_audit_no_update BEFORE UPDATE ON operator_audit
+BEGIN SELECT RAISE(ABORT, 'The audit log is append-only'); END;
+CREATE TRIGGER operator_audit_no_delete BEFORE DELETE ON operator_audit
+BEGIN SELECT RAISE(ABORT, 'The audit log is append-only'); END;
+`;
+
+const postgresAppendOnly = `
+CREATE FUNCTION operator_audit_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'The audit log is append-only';
+END
+$$;
+CREATE TRIGGER operator_audit_no_change BEFORE UPDATE OR DELETE ON operator_audit
+  FOR EACH ROW EXECUTE FUNCTION operator_audit_append_only();
+CREATE TRIGGER operator_audit_no_truncate BEFORE TRUNCATE ON operator_audit
+  FOR EACH STATEMENT EXECUTE FUNCTION operator_audit_append_only();
+`;
+
 export const migrations: readonly Step[] = [
   { name: '0001_base', sql: base },
   { name: '0002_shared_state', sql: sharedState },
+  { name: '0003_operators', sql: operators },
 ];

@@ -77,6 +77,12 @@ export async function claimCapture(
   return result.numUpdatedRows === 1n;
 }
 
-export async function releaseCapture(db: Db, id: string): Promise<void> {
-  await db.updateTable('orders').set({ capture_until: null }).where('id', '=', id).execute();
+/** Lets go of the claim of `claimCapture(…, until)`, unless another capture holds it by now. */
+export async function releaseCapture(db: Db, id: string, until: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ capture_until: null })
+    .where('id', '=', id)
+    .where('capture_until', '=', until)
+    .execute();
 }

@@ -36,8 +36,11 @@ export async function openPostgres(
   onError: (error: Error) => void = () => {},
 ): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // a pooled connection the server dropped is replaced by the next query; the error is only told
+  // a connection the database ended (a restart, a failover) is told, never thrown: the query
+  // on it fails, and the pool replaces the connection. The pool itself hears only its idle
+  // connections, so each connection gets its own listener while it is in use.
   pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     const holder = await pool.connect();

@@ -201,6 +201,47 @@ export interface OutboxTable {
   mail: string;
 }
 
+export type OperatorRole = 'editor' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  /** Set while the password is a one-time one (milliseconds). */
+  password_expires: number | null;
+  role: OperatorRole;
+  /** Encrypted with the operators' key. */
+  totp_secret: string;
+  totp_last_step: number | null;
+  disabled: Generated<number>;
+  limits_generation: Generated<number>;
+  created: string;
+  last_sign_in: string | null;
+}
+
+export interface OperatorSessionsTable {
+  hash: string;
+  operator_id: number;
+  created: number;
+  seen: number;
+  expires: number;
+}
+
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  /** ISO 8601 in UTC, so a day's entries are one range of text. */
+  at: string;
+  operator_id: number | null;
+  operator_name: string;
+  address: string;
+  action: string;
+  target: string;
+  outcome: string;
+  /** JSON, or none. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Schema {
   meta: MetaTable;
   settings: SettingsTable;
@@ -221,6 +262,9 @@ export interface Schema {
   notifications: NotificationsTable;
   limits: LimitsTable;
   outbox: OutboxTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
 }
 
 /** The database, or a transaction on it: every repository takes either. */

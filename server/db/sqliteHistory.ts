@@ -3,8 +3,8 @@
  * (`migrations.ts`), in the order they were made. A file records the last one it has
  * (PRAGMA user_version); at start the newer ones run, each in its own transaction, and then
  * the shared list takes over. A new SQLite file walks them all, so both kinds of file end up
- * with the same schema. Never edit a step here nor add one: schema changes go to the shared
- * list.
+ * with the same schema. Version 6 is the last, the bridge to the shared list: never edit a
+ * step here nor add one; schema changes go to the shared list.
  */
 export interface Migration {
   version: number;

@@ -59,21 +59,27 @@ const live = prepared((db, hash: string, now: number) =>
     .where('t.expires', '>', now),
 );
 
-// the match lists read their viewer's purchases with the token: one round trip, a row per
-// purchase (the owner's columns repeated; a list needs them all the same)
+// the match lists read their viewer's purchases with the token: one round trip, one row
+// (the purchases as an array, which PostgreSQL's driver hands over as one)
 const liveWithPurchases = prepared((db, hash: string, now: number) =>
   db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .leftJoin('purchases as p', 'p.user_id', 'u.id')
-    .select(['t.hash', 't.kind as token_kind', 't.expires', 'p.match_id'])
+    .select(['t.hash', 't.kind as token_kind', 't.expires'])
     .select(USER_COLUMNS.map((c) => `u.${c}` as const))
+    .select((eb) =>
+      eb
+        .selectFrom('purchases as p')
+        .select((sub) => sub.fn.agg<number[] | null>('array_agg', ['p.match_id']).as('ids'))
+        .whereRef('p.user_id', '=', 'u.id')
+        .as('purchased'),
+    )
     .where('t.hash', '=', hash)
     .where('t.revoked', '=', 0)
     .where('t.expires', '>', now),
 );
 
-/** A live token with its owner and the matches the owner bought, in one query. */
+/** A live token with its owner and the matches the owner bought, in one query (PostgreSQL). */
 export async function liveTokenWithPurchases(
   db: Db,
   hash: string,
@@ -83,14 +89,10 @@ export async function liveTokenWithPurchases(
     const token = await byKeys(db, hash, now);
     return token && { ...token, purchased: await purchasedIds(db, token.user.id) };
   }
-  const rows = await liveWithPurchases(db, hash, now);
-  const first = rows[0];
-  if (first === undefined) return undefined;
-  const purchased = new Set<number>();
-  for (const r of rows) if (r.match_id !== null) purchased.add(r.match_id);
-  const user = Object.fromEntries(USER_COLUMNS.map((c) => [c, first[c]])) as unknown as UserRow;
-  const { hash: found, token_kind, expires } = first;
-  return { hash: found, kind: token_kind, expires, user, purchased };
+  const row = (await liveWithPurchases(db, hash, now))[0];
+  if (row === undefined) return undefined;
+  const { hash: found, token_kind, expires, purchased, ...user } = row;
+  return { hash: found, kind: token_kind, expires, user, purchased: new Set(purchased ?? []) };
 }
 
 /** A live token (not revoked, not expired at `now`) with its owner. */

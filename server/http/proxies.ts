@@ -19,10 +19,11 @@ const NAMED: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
 };
 
 /**
- * The front proxies a deployment names: addresses, ranges ("10.0.0.0/8") or the names
- * above. Throws on an entry that is none of them, naming it.
+ * The front proxies a deployment names (or another list of client addresses, under its own
+ * setting's name): addresses, ranges ("10.0.0.0/8") or the names above. Throws on an entry
+ * that is none of them, naming it.
  */
-export function proxyList(entries: readonly string[]): BlockList {
+export function proxyList(entries: readonly string[], setting = 'TRUST_PROXY'): BlockList {
   const list = new BlockList();
   for (const entry of entries) {
     const named = NAMED[entry.toLowerCase()];
@@ -41,7 +42,7 @@ export function proxyList(entries: readonly string[]): BlockList {
       size > bits
     ) {
       throw new Error(
-        `Setting TRUST_PROXY must list addresses or ranges (such as 10.0.0.0/8), got "${entry}"`,
+        `Setting ${setting} must list addresses or ranges (such as 10.0.0.0/8), got "${entry}"`,
       );
     }
     list.addSubnet(address, size, family === 4 ? 'ipv4' : 'ipv6');

@@ -13,6 +13,12 @@ export const REFUSAL = 'x-refusal';
 
 const refusing = (message: string) => ({ [REFUSAL]: message });
 
+/**
+ * The tag of the operators' console: its routes are described in a document of their own,
+ * never in the app's published contract.
+ */
+export const OPERATOR_TAG = 'operator console';
+
 /** A JSON object body of these members (each optional; others are let through). */
 export function objectBody<P extends TProperties>(properties: P) {
   return Type.Object(properties, refusing('The request body must be a JSON object'));

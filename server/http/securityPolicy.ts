@@ -22,6 +22,25 @@ export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 /** An information page: its own styles and pictures, nothing else. */
 export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 
+/**
+ * The operators' console: its own scripts, styles and requests only, pictures from itself
+ * and data:/blob: addresses (a second factor's QR code), framed by nobody.
+ */
+export const OPERATOR_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The console's pages and answers say so to older browsers too. */
+export const OPERATOR_FRAMING = { 'x-frame-options': 'DENY' } as const;
+
 /** The origin of an absolute address, or nothing when it is not one. */
 function originOf(url: string): string | undefined {
   try {

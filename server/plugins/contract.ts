@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
 import Type from 'typebox';
-import { NO_INPUT, problem, route } from '../http/schemas';
+import { NO_INPUT, OPERATOR_TAG, problem, route } from '../http/schemas';
 
 export interface RegisteredRoute {
   method: string;
@@ -55,6 +55,8 @@ export const contract = fp(async (app) => {
   });
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   await app.register(swagger, {
+    // the console's routes have their own document
+    hiddenTag: OPERATOR_TAG,
     openapi: {
       openapi: '3.1.0',
       info: CONTRACT_INFO,

@@ -30,13 +30,20 @@ export const corsPolicy = fp(async (app) => {
     }
     done();
   });
-  await app.register(cors, {
-    origin: (origin, callback) => {
-      // same-origin and non-browser requests carry no Origin header
-      callback(null, origin === undefined || allowedOrigin(ctx, origin));
-    },
+  const options = {
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      // the operators' console is for its own page only: no other origin is ever allowed
+      // (its page, /operator.html, and its routes, with or without a query)
+      if (/^\/operator(?:[/?.]|$)/.test(request.url ?? ''))
+        return callback(null, { origin: false });
+      // same-origin and non-browser requests carry no Origin header
+      const origin = request.headers.origin;
+      callback(null, { ...options, origin: origin === undefined || allowedOrigin(ctx, origin) });
+    },
   });
 });

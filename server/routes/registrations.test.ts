@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activateAccount } from '../services/activation';
-import { userByPublicId } from '../services/users';
+import { userByPublicId, verifiedByUsername } from '../services/users';
 import { countOf, insertAccount, snapshot, testServer, type TestServer } from '../testing/harness';
 
 const MINUTE = 60_000;
@@ -233,5 +233,17 @@ describe('a name or address that only registrations hold', () => {
     ).toBe('Success');
     s.advance(DAY);
     expect((await attempt()).body.status).toBe('Success');
+  });
+});
+
+describe('the case of names and addresses', () => {
+  it('is folded for A to Z only, alike on either engine', async () => {
+    await s.register('Alva');
+    await insertAccount(s.ctx.db, 'accent-1', 'Älva', 'accent@example.test', 'Active');
+    const holder = async (name: string) => (await verifiedByUsername(s.ctx, name))?.public_id;
+    expect(await holder('ALVA')).toBe(await holder('alva'));
+    expect(await holder('ÄLVA')).toBe('accent-1');
+    // another letter beyond A to Z is another name
+    expect(await holder('älva')).toBeUndefined();
   });
 });

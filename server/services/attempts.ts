@@ -13,23 +13,25 @@ export const ADDRESSES_TO_PAUSE = 5;
 
 /**
  * Passwords; codes of a registration, named by its public id; codes of a password reset,
- * named by that reset's own handle, which only whoever asked for the reset knows.
+ * named by that reset's own handle, which only whoever asked for the reset knows; an
+ * operator's sign-ins to the console (password and second factor), counted as logins are.
  */
-export type AttemptKind = 'login' | 'code' | 'reset';
+export type AttemptKind = 'login' | 'code' | 'reset' | 'operator';
 
 const TOO_MANY: Record<AttemptKind, string> = {
   login: 'Too many failed logins. Please try again later',
   code: 'Too many attempts. Please try again later',
   reset: 'Too many attempts. Please try again later',
+  operator: 'Too many failed sign-ins. Please try again later',
 };
 
 function paused(kind: AttemptKind, until: Date): string {
   const when = `${until.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
   const head = `Sign-in for this account is paused until ${when} after too many wrong attempts.`;
   // a completed reset clears the counts: the owner need not wait
-  return kind === 'login'
-    ? `${head} Reset your password to sign in at once, or try again then`
-    : `${head} Please try again then`;
+  if (kind === 'login') return `${head} Reset your password to sign in at once, or try again then`;
+  if (kind === 'operator') return `${head} An admin can unlock it at once, or try again then`;
+  return `${head} Please try again then`;
 }
 
 /**
@@ -74,8 +76,9 @@ export async function countAttempt(
   address: string,
 ): Promise<Outcome<Limit[]>> {
   const r = ctx.settings.rateLimits;
-  const window = kind === 'login' ? r.loginFailuresPerAccount : r.codeTriesPerAccount;
-  const daily = kind === 'login' ? r.loginFailuresPerAccountDaily : r.codeFailuresPerAccountDaily;
+  const password = kind === 'login' || kind === 'operator';
+  const window = password ? r.loginFailuresPerAccount : r.codeTriesPerAccount;
+  const daily = password ? r.loginFailuresPerAccountDaily : r.codeFailuresPerAccountDaily;
   const whole: Limit = { key: `${kind}:day:${account}`, limit: daily, windowMs: DAY_MS };
   const limits: Limit[] = [
     ...(kind === 'reset' ? [] : [whole]),

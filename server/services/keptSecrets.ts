@@ -4,6 +4,9 @@ import type { Db } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { randomAlnum } from './secrets';
 
+/** Where development mode keeps the operators' key it generated. */
+export const KEPT_OPERATOR_KEY = 'operatorSecretKey';
+
 type Kept = 'liveScoreKey' | 'paymentKeyId' | 'webhookSecret' | 'paymentKeySecret';
 
 const GENERATORS: Record<Kept, () => string> = {
@@ -25,6 +28,22 @@ export async function withKeptSecrets(db: Db, settings: ServerSettings): Promise
       if (settings[key] !== '') continue;
       resolved[key] = await keptSecret(trx, key, GENERATORS[key]());
     }
+    resolved.operators = { ...settings.operators, secretKey: await operatorKey(trx, settings) };
   });
   return resolved;
+}
+
+/**
+ * The operators' key: the setting; in development mode without it, one generated at the first
+ * start and kept. A server outside development mode does not start without the setting: the
+ * key must not live beside the secrets it protects.
+ */
+async function operatorKey(db: Db, settings: ServerSettings): Promise<string> {
+  if (settings.operators.secretKey !== '') return settings.operators.secretKey;
+  if (!settings.devMode) {
+    throw new Error(
+      'Setting OPERATOR_SECRET_KEY is required outside development mode (at least 32 characters, such as the output of openssl rand -base64 32)',
+    );
+  }
+  return keptSecret(db, KEPT_OPERATOR_KEY, randomBytes(32).toString('base64url'));
 }

@@ -207,7 +207,7 @@ export class MatchDay {
     const overlap = Math.round(sport.durationMinutes / 3) * MINUTE;
     const start = Math.max(at, Math.ceil((covered - overlap) / MINUTE) * MINUTE);
     if (start > at + HORIZON_LENGTHS * length) return undefined;
-    const index = this.planned.get(categoryId) ?? (await matches.matchCountOf(db, categoryId));
+    const index = this.planned.get(categoryId) ?? (await matches.nextPlanIndex(db, categoryId));
     const plan = plannedLater(sport, sportIndex, index);
     let catalog = this.catalogs.get(categoryId);
     if (catalog === undefined) {

@@ -55,9 +55,11 @@ if (
   process.argv[1] === fileURLToPath(import.meta.url)
 ) {
   const { startServer } = await import('../start');
-  const server = await startServer(
-    JSON.parse(process.env.SCOREVANE_TEST_SETTINGS) as Partial<ServerSettings>,
-  );
+  const { TEST_OPERATOR_SETTINGS } = await import('./operatorKey');
+  const server = await startServer({
+    operators: TEST_OPERATOR_SETTINGS,
+    ...(JSON.parse(process.env.SCOREVANE_TEST_SETTINGS) as Partial<ServerSettings>),
+  });
   process.stdout.write(
     `${JSON.stringify({
       url: server.url.replace('localhost', '127.0.0.1'),

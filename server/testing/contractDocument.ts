@@ -7,6 +7,10 @@ import { buildServer } from '../app';
 import { readSettings } from '../settings';
 
 export const CONTRACT_FILE = fileURLToPath(new URL('../../docs/openapi.json', import.meta.url));
+/** The operators' console's requests: a document of their own, apart from the app's contract. */
+export const CONSOLE_CONTRACT_FILE = fileURLToPath(
+  new URL('../../docs/operator-openapi.json', import.meta.url),
+);
 
 /**
  * The development server whose routes the contract describes: every route, the development
@@ -33,12 +37,20 @@ export async function contractServer(): Promise<{ app: FastifyInstance; close():
   };
 }
 
-/** The contract as it is checked in. */
-export async function contractDocument(): Promise<string> {
+/** The contract and the console's document, as they are checked in. */
+export async function contractDocuments(): Promise<{ app: string; console: string }> {
   const { app, close } = await contractServer();
   try {
-    return `${JSON.stringify(app.swagger(), null, 2)}\n`;
+    return {
+      app: `${JSON.stringify(app.swagger(), null, 2)}\n`,
+      console: `${JSON.stringify(app.consoleContract(), null, 2)}\n`,
+    };
   } finally {
     await close();
   }
+}
+
+/** The contract as it is checked in. */
+export async function contractDocument(): Promise<string> {
+  return (await contractDocuments()).app;
 }

@@ -7,6 +7,7 @@ import { engineOf } from '../db/engine';
 import type { Db, Schema } from '../db/schema';
 import type { Envelope } from '../http/envelope';
 import { readSettings, type ServerSettings } from '../settings';
+import { TEST_OPERATOR_SETTINGS } from './operatorKey';
 import { freshTestDatabase } from './testDatabase';
 
 export const DEMO_PASSWORD = 'Demo-pass-2026';
@@ -52,6 +53,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     scryptCost: 1024,
     staticDir: '/nonexistent-static-dir',
     now: () => new Date(now),
+    operators: TEST_OPERATOR_SETTINGS,
     // a database of its own on PostgreSQL (the suite's second pass); SQLite otherwise
     ...(overrides.database === undefined ? await freshTestDatabase() : {}),
     ...overrides,

@@ -7,7 +7,13 @@ const SCREEN_QUERY = Symbol('screen query');
 
 /** What the app's root hands down: the services, and the tab bar's navigation. */
 export const servicesContext = (services: Services) =>
-  new Map<symbol, unknown>([[SERVICES, services], tabNavigationContext(services.navigate)]);
+  new Map<symbol, unknown>([servicesEntry(services), tabNavigationContext(services.navigate)]);
+
+/**
+ * The context entry of a root's services: the app's, or the operators' console's (its own
+ * services, read by its own models through the same `useModel`).
+ */
+export const servicesEntry = (services: object): [symbol, unknown] => [SERVICES, services];
 
 /** The context entry of a screen's query, for a test that creates a screen without the router. */
 export const screenQueryContext = (query: URLSearchParams): [symbol, URLSearchParams] => [
@@ -41,10 +47,13 @@ export interface ScreenModel {
  * A model class as `useModel` builds it: from the app's services (each model names the few it
  * needs in its own `XxxDeps`) and, if it reads it, the screen's query.
  */
-export type ModelClass<M> = new (services: Services, query: URLSearchParams) => M & ScreenModel;
+export type ModelClass<M, S = Services> = new (
+  services: S,
+  query: URLSearchParams,
+) => M & ScreenModel;
 
-function servicesHere(): Services {
-  const services = getContext<Services | undefined>(SERVICES);
+function servicesHere<S = Services>(): S {
+  const services = getContext<S | undefined>(SERVICES);
   if (!services) throw new Error('Screens must be created inside the app root');
   return services;
 }
@@ -64,10 +73,10 @@ function live<M extends ScreenModel>(model: M): M {
  * screen it is part of, runs its creation step, then its first-shown step, and disposes of it
  * when the view goes. Components inside a screen that need services use it too.
  */
-export function useModel<M extends object>(Model: ModelClass<M>): M {
+export function useModel<M extends object, S = Services>(Model: ModelClass<M, S>): M {
   const query = getContext<URLSearchParams | undefined>(SCREEN_QUERY);
   // A copy: no model can change what another reads.
-  return live(new Model(servicesHere(), new URLSearchParams(query)));
+  return live(new Model(servicesHere<S>(), new URLSearchParams(query)));
 }
 
 /**
