@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { chunkName } from './build/chunkNames.ts';
-import { kitStyles } from './build/kitStyles.ts';
 import { offlineWorker } from './build/offlineWorker.ts';
 import { precompress } from './build/precompress.ts';
 import { startPreloads } from './build/startPreloads.ts';
@@ -9,7 +8,6 @@ import { startPreloads } from './build/startPreloads.ts';
 export default defineConfig({
   plugins: [
     svelte(),
-    kitStyles(),
     // the start route's screen: the welcome page
     startPreloads({ screen: 'src/account/WelcomePage.svelte' }),
     offlineWorker(),

@@ -1,6 +1,6 @@
 /**
- * Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4× CPU), through its user-flow API:
- * every screen navigated with an empty cache, three runs each, medians reported. The signed-in
+ * Lighthouse (13), mobile preset (simulated slow 4G, 4× CPU), through its user-flow API:
+ * every screen navigated with an empty cache, five runs each, medians reported. The signed-in
  * screens follow the demo user's sign-in through the login screen in the same browser.
  * With BENCH_DETAILS set, the elements behind each failed audit are printed as they are found.
  */
@@ -13,7 +13,7 @@ import { chromiumPath, DEMO_PASSWORD, DEMO_USER, type Screen } from './support/e
 import { median, ms, reported, type Row } from './support/rows';
 
 /** LIGHTHOUSE_RUNS and LIGHTHOUSE_SCREENS (names, comma-separated) narrow quicker trials. */
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 5;
 const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim());
 const chosen = (screen: Screen) => !ONLY || ONLY.includes(screen.name);
 const PERFORMANCE_GOAL = 95;

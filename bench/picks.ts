@@ -9,7 +9,8 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { BenchContext } from './support/context';
 import { phoneContext } from './support/env';
-import { median, ms, type Row } from './support/rows';
+import { median, ms, reported, type Row } from './support/rows';
+import { longestTask, TRACE_CATEGORIES } from './support/trace';
 
 const CARDS = 500;
 /** Pixels per frame: a hard fling, about 12 000 px/s at 60 frames a second. */
@@ -109,7 +110,7 @@ function measureFirstScreen(page: Page) {
       const content = document.querySelector('[data-page="picks-parlays"] ion-content') as
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) throw new Error('no picks screen');
-      return new Promise<{ first: number; height: number }>((done) => {
+      return new Promise<{ first: number; height: number; elements: number[] }>((done) => {
         const since = () =>
           performance.now() - (window as unknown as { answerAt: number }).answerAt;
         // The first screen: cards down to the bottom of the view (or the whole list).
@@ -128,9 +129,11 @@ function measureFirstScreen(page: Page) {
           requestAnimationFrame(() =>
             setTimeout(() => {
               const at = since();
+              // Each card's elements, itself included: what style and layout work through.
+              const elements = Array.from(cards, (card) => card.querySelectorAll('*').length + 1);
               void content
                 .getScrollElement()
-                .then((s) => done({ first: at, height: s.scrollHeight }));
+                .then((s) => done({ first: at, height: s.scrollHeight, elements }));
             }),
           );
         };
@@ -187,28 +190,6 @@ function fling(page: Page, probe: boolean) {
     },
     { step: SCROLL_STEP, probe, gapPx: GAP_PX, budget: FLING_BUDGET_MS },
   );
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The longest task on the page's main thread in a trace, in milliseconds. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let longest = 0;
-  for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
 }
 
 /**
@@ -276,9 +257,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   // The trace covers the handling of the answer, the filling of the list and the scroll.
   await browser.startTracing(page, {
     categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'toplevel',
+      ...TRACE_CATEGORIES,
       ...(TRACE_FOLDER
         ? ['disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing']
         : []),
@@ -332,6 +311,16 @@ export async function picksBench({ url, browser }: BenchContext): Promise<Row[]>
       measured: `${ms(first)} (worst ${ms(Math.max(...results.map((r) => r.first)))})`,
       met: first <= goal,
     });
+    const elements = results.flatMap((r) => r.elements);
+    if (throttle === 1 && elements.length > 0) {
+      const mean = elements.reduce((a, b) => a + b, 0) / elements.length;
+      rows.push(
+        reported(
+          `${label}: elements per card on the first screen (mean, fewest–most)`,
+          `${mean.toFixed(1)} (${Math.min(...elements)}–${Math.max(...elements)}, ${elements.length} cards)`,
+        ),
+      );
+    }
     // Every row counts from the first frame: rows not drawn yet at the mean height of those
     // drawn. The first screen's few cards can differ from the list's mean (a score column, a
     // trending mark, longer names), so the estimate may be a few per cent off; a list that

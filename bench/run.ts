@@ -9,6 +9,7 @@ import { factsBench } from './facts';
 import { lighthouseBench } from './lighthouse';
 import { offlineWorkerBench } from './offlineWorker';
 import { picksBench } from './picks';
+import { picksVisitBench } from './picksVisit';
 import { serverBench } from './serverFigures';
 import { startupBench } from './startup';
 import type { BenchContext } from './support/context';
@@ -20,6 +21,8 @@ interface Bench {
   name: string;
   /** The longest it may take; past that its row says it ran out of time. */
   limitMs: number;
+  /** Matches each sport of its backend starts with, when not the server's default. */
+  matchesPerSport?: number;
   run: (context: BenchContext) => Promise<Row[]>;
 }
 
@@ -30,6 +33,7 @@ const BENCHES: Bench[] = [
   { name: 'worker', limitMs: 300_000, run: offlineWorkerBench },
   { name: 'facts', limitMs: 180_000, run: factsBench },
   { name: 'picks', limitMs: 600_000, run: picksBench },
+  { name: 'visit', limitMs: 600_000, matchesPerSport: 500, run: picksVisitBench },
   { name: 'tabs', limitMs: 300_000, run: tabsBench },
   { name: 'server', limitMs: 900_000, run: serverBench },
 ];
@@ -74,7 +78,7 @@ for (const bench of BENCHES.filter((b) => chosen.length === 0 || chosen.includes
     continue;
   }
   // Each benchmark meets a fresh backend and browser, so none inherits another's state.
-  const backend = await startBackend();
+  const backend = await startBackend(bench.matchesPerSport);
   const browser = await launchBrowser();
   const started = Date.now();
   process.stderr.write(`bench ${bench.name}…`);

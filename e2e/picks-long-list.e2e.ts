@@ -105,4 +105,45 @@ describe('a long match list', () => {
     }
     expect(reached).toEqual(Array.from({ length: COUNT }, (_, i) => i + 1));
   });
+
+  it('gives the cards drawn a new answer in place: the list never stands empty meanwhile', async () => {
+    const { page } = s;
+    let answer = matches;
+    await page.route('**/matches/v2?**', (route) =>
+      route.fulfill({ json: { status: 'Success', data: answer } }),
+    );
+    await page.goto(`${s.url}/picks-parlays`);
+    const panel = page.locator('[role="tabpanel"]:not([hidden])');
+    const first = panel.getByRole('article', { name: 'Home 1 vs Away 1' });
+    await first.waitFor();
+    // Each frame from here on notes whether the panel shows a card.
+    await first.evaluate((card) => {
+      (card as HTMLElement & { kept?: boolean }).kept = true;
+      const frames: number[] = [];
+      (window as unknown as { cardFrames: number[] }).cardFrames = frames;
+      const look = () => {
+        frames.push(
+          document.querySelectorAll('[role="tabpanel"]:not([hidden]) .match-card').length,
+        );
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    answer = matches.map((m) => ({
+      ...m,
+      team1Object: { ...m.team1Object, teamName: `New ${m.matchId}` },
+    }));
+    // "All" again asks for the list again.
+    await page.getByRole('tab', { name: 'All' }).click();
+    const renamed = panel.getByRole('article', { name: 'New 1 vs Away 1' });
+    await renamed.waitFor();
+    expect(await renamed.evaluate((card) => (card as HTMLElement & { kept?: boolean }).kept)).toBe(
+      true,
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { cardFrames: number[] }).cardFrames,
+    );
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((count) => count === 0)).toEqual([]);
+  });
 });

@@ -5,7 +5,6 @@ import '@ionic/core/css/typography.css';
 import './app/theme.css';
 import { ScoreApp } from './app/ScoreApp';
 import { kitMode } from './app/kitMode';
-import { loadKitStyles } from './app/kitStyles';
 import { registerOfflineWorker } from './app/offlineRegistration';
 import { matchRoute } from './app/routeMatch';
 import { routeTable } from './app/routes';
@@ -21,17 +20,14 @@ if (target) {
     { production: import.meta.env.PROD, native: createShellDetection().isNative(), root },
     createConsoleLog(),
   );
-  // The UI kit's styles for this device's mode and the first screen's code are asked for beside
-  // the settings, not after them; the router's own request for the screen later meets the same
-  // module, and reports a failure itself. Without its styles the kit still works, only plainer;
-  // its style registry says what is missing.
+  // The first screen's code is asked for beside the settings, not after them; the router's own
+  // request for the screen later meets the same module, and reports a failure itself.
   const mode = kitMode(window);
-  const kitStyles = loadKitStyles(mode).catch(() => undefined);
   const location = window.location.pathname + window.location.search;
   matchRoute(routeTable, location)
     ?.load()
     .catch(() => undefined);
-  const [result] = await Promise.all([loadSettings(root), kitStyles]);
+  const result = await loadSettings(root);
   if ('settings' in result) new ScoreApp(result.settings).start(target, mode);
   else showProblem(target, result.problem);
 }

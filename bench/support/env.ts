@@ -1,6 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { ensureChromium } from '../../e2e/support/chromium';
 import { startServer, type RunningServer } from '../../server/start';
 
@@ -58,12 +64,17 @@ export function screens(freeMatchId: number | undefined): Screen[] {
 
 export const chromiumPath = () => process.env.CHROMIUM_PATH ?? ensureChromium();
 
-/** A development backend serving the built app, with a known demo password. */
-export function startBackend(): Promise<RunningServer> {
+/**
+ * A development backend serving the built app (`dist`, or the build BENCH_DIST names, to
+ * measure another build beside it), with a known demo password; `matchesPerSport` seeds each
+ * sport with that many matches (the server's SEED_MATCHES_PER_SPORT).
+ */
+export function startBackend(matchesPerSport?: number): Promise<RunningServer> {
   return startServer({
     devMode: true,
-    staticDir: resolve('dist'),
+    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
     demoPassword: DEMO_PASSWORD,
+    ...(matchesPerSport !== undefined && { seedMatchesPerSport: matchesPerSport }),
   });
 }
 
@@ -77,8 +88,12 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized context. Functions sent to its pages are compiled by tsx, which names them
  * through a helper the page must have. The offline worker is kept out: a later page of the
  * context would get the build's files from it, unseen by the counts and the interception. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: Pick<BrowserContextOptions, 'storageState'> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...options,
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,

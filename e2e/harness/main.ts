@@ -6,7 +6,6 @@ import '../../src/app/theme.css';
 import type { RouteEntry } from '../../src/app/router';
 import { ScoreApp } from '../../src/app/ScoreApp';
 import { kitMode } from '../../src/app/kitMode';
-import { loadKitStyles } from '../../src/app/kitStyles';
 import { SETTING_KEYS, type AppSettings } from '../../src/app/settings';
 
 /** The app's own start-up, with test-only screens instead of the route table. */
@@ -27,6 +26,5 @@ const settings = Object.fromEntries(
 const target = document.getElementById('app');
 if (target) {
   const mode = kitMode(window);
-  await loadKitStyles(mode);
   Object.assign(window, { harness: new ScoreApp(settings, routes).start(target, mode) });
 }

@@ -1,7 +1,6 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { kitStyles } from '../../build/kitStyles.ts';
 
 /** A test-only page that shows the page chrome; never part of the shipped build. */
 export default defineConfig({
@@ -9,7 +8,6 @@ export default defineConfig({
   // The app's compiler options, so its pieces draw here exactly as in the app.
   plugins: [
     svelte({ configFile: fileURLToPath(new URL('../../svelte.config.js', import.meta.url)) }),
-    kitStyles(),
   ],
   build: {
     outDir: fileURLToPath(new URL('../../dist-harness', import.meta.url)),

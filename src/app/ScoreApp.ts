@@ -21,7 +21,7 @@ export class ScoreApp {
     private readonly routes: readonly RouteEntry[] = routeTable,
   ) {}
 
-  /** Starts the app; `kitMode` is the UI kit's platform mode, whose styles are loaded. */
+  /** Starts the app; `kitMode` is the UI kit's platform mode, decided once. */
   start(target: HTMLElement, kitMode: KitMode): Services {
     const shell = createShellDetection();
     const log = createConsoleLog();

@@ -2,8 +2,8 @@
  * The UI kit's platform mode, decided once before the app starts, by the kit's own rule: a mode
  * the kit's settings name (from the address's `ionic:mode`, the settings the kit keeps for the
  * session, or `window.Ionic.config`), else the host page's `mode` attribute, else "ios" on an
- * iPhone, iPod or iPad and "md" everywhere else. The app hands it to the kit, so the kit and the
- * styles the app loads for it always agree.
+ * iPhone, iPod or iPad and "md" everywhere else. The app hands it to the kit, so every part of
+ * the app that asks for the mode gets the same one.
  */
 export type KitMode = 'ios' | 'md';
 

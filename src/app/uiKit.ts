@@ -4,12 +4,12 @@ import type { KitMode } from './kitMode';
 
 /**
  * Hands the UI kit its settings, before the first screen is drawn. Each component registers the
- * kit's elements it draws itself (`useKit` in `ui/kit.ts`), in its own chunk. The styles of
- * `mode` must be loaded already (`loadKitStyles`): from here on elements are defined.
+ * kit's elements it draws itself (`useKit` in `ui/kit.ts`), in its own chunk; from here on
+ * elements are defined, in `mode`.
  */
 export function prepareUiKit(insideNativeShell: boolean, mode: KitMode): void {
   initialize({
-    // The mode follows the device's platform (`kitMode`), decided once, with its styles loaded.
+    // The mode follows the device's platform (`kitMode`), decided once.
     mode,
     // Only inside the native shell, where the on-screen keyboard can cover a field, does the
     // kit scroll its own focused fields into view, with padding for the keyboard; the native

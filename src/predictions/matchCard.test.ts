@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardDisplay,
   footerTint,
   isOpen,
   predictionLine,
@@ -98,3 +99,45 @@ it.each([
 ] as const)('the %s price button is named %j', (price, name) =>
   expect(priceLabel(price, 'Riverside United v Northgate City', 30)).toBe(name),
 );
+
+describe('the display record', () => {
+  const facts = {
+    status: 'Live',
+    gamedata: undefined,
+    isFree: false,
+    predictionPurchased: false,
+    isTrending: false,
+    matchName: 'Over 2.5',
+    teams: 'Riverside United v Northgate City',
+    predictionValue: 30,
+  };
+  // status, gamedata, free, bought → the mark's picture, the odds' tone (none: the premium
+  // badge instead, never the odds), the price's text
+  it.each<
+    [
+      string,
+      MatchResult | undefined,
+      boolean,
+      boolean,
+      string | undefined,
+      string | undefined,
+      string,
+    ]
+  >([
+    ['Live', undefined, false, false, 'clock', undefined, '30'],
+    ['Upcoming', undefined, false, true, 'clock', 'orange', '30'],
+    ['Upcoming', undefined, true, false, 'clock', 'orange', 'Free'],
+    ['Completed', yes, false, false, 'win', 'green', '30'],
+    ['Completed', no, false, true, 'fail', 'red', '30'],
+    ['Completed', empty, true, false, undefined, undefined, 'Free'],
+  ])(
+    '%s %j, free %s, bought %s',
+    (status, gamedata, isFree, predictionPurchased, icon, odds, text) => {
+      const view = cardDisplay({ ...facts, status, gamedata, isFree, predictionPurchased });
+      expect(view.mark?.icon).toBe(icon);
+      expect(view.mark?.odds).toBe(odds);
+      expect(view.priceText).toBe(text);
+      expect(view.scores === undefined).toBe(gamedata === undefined);
+    },
+  );
+});

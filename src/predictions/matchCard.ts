@@ -115,3 +115,59 @@ export function priceLabel(price: PriceArea, match: string, value: unknown): str
 
 /** The small pictures a card draws. */
 export type CardIconName = 'win' | 'fail' | 'clock' | 'premium' | 'winner' | 'trending';
+
+/** The status mark: its picture and what stands under it, the odds in a tone or the premium badge. */
+export interface MarkDisplay {
+  icon: 'win' | 'fail' | 'clock';
+  label: string;
+  /** The odds' tone; absent when the premium badge stands there instead. */
+  odds?: Tone;
+}
+
+const MARKS: Record<StatusMark, MarkDisplay | undefined> = {
+  win: { icon: 'win', label: 'Prediction came true', odds: 'green' },
+  fail: { icon: 'fail', label: 'Prediction failed', odds: 'red' },
+  'clock-odds': { icon: 'clock', label: 'Not settled yet', odds: 'orange' },
+  'clock-premium': { icon: 'clock', label: 'Not settled yet' },
+  none: undefined,
+};
+
+/** What a card shows beyond its plain texts, worked out once per set of properties. */
+export interface CardDisplay {
+  mark?: MarkDisplay;
+  line: PredictionLine;
+  tint: FooterTint;
+  price: PriceArea;
+  /** "Free", or the price as received. */
+  priceText: string;
+  priceLabel: string;
+  scores?: ScoreColumn;
+  scoreLabel?: string;
+}
+
+export interface CardFacts {
+  status: string;
+  gamedata: MatchResult | undefined;
+  isFree: boolean;
+  predictionPurchased: boolean;
+  isTrending: boolean;
+  matchName: string;
+  teams: string;
+  predictionValue: unknown;
+}
+
+export function cardDisplay(facts: CardFacts): CardDisplay {
+  const { status, gamedata, isFree, predictionPurchased } = facts;
+  const open = isOpen(isFree, predictionPurchased);
+  const price = priceArea(isFree, predictionPurchased);
+  const scores = gamedata && scoreColumn(gamedata);
+  return {
+    mark: MARKS[statusMark(status, gamedata, open)],
+    line: predictionLine(status, gamedata, open, facts.isTrending, facts.matchName),
+    tint: footerTint(status, gamedata),
+    price,
+    priceText: price === 'free' ? 'Free' : shown(facts.predictionValue),
+    priceLabel: priceLabel(price, facts.teams, facts.predictionValue),
+    ...(scores && { scores, scoreLabel: scoreLabel(scores) }),
+  };
+}
