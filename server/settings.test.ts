@@ -2,6 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { decideDevMode } from './devMode';
 import { matchDayOf, readSettings } from './settings';
 
+/** What reading these settings throws, as text ('' when it throws nothing). */
+function refusalOf(env: Record<string, string>): string {
+  try {
+    readSettings(env);
+    return '';
+  } catch (error) {
+    return String(error);
+  }
+}
+
 describe('readSettings', () => {
   it('has development defaults', () => {
     const s = readSettings({});
@@ -164,14 +174,8 @@ describe('readSettings', () => {
     [{ LIVESCORE_UPSTREAM_TIMEOUT_MS: '0' }, /LIVESCORE_UPSTREAM_TIMEOUT_MS/],
     [{ LIVESCORE_STALE_MS: 'two minutes' }, /LIVESCORE_STALE_MS/],
   ])('refuses the relay settings %o, never repeating a secret', (env, message) => {
-    let error: unknown;
-    try {
-      readSettings(env);
-    } catch (caught) {
-      error = caught;
-    }
-    expect(String(error)).toMatch(message);
-    expect(String(error)).not.toMatch(/s3cr3t/);
+    expect(refusalOf(env)).toMatch(message);
+    expect(refusalOf(env)).not.toMatch(/s3cr3t/);
   });
 
   it.each([
@@ -227,14 +231,8 @@ describe('the settings of several instances', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1/8/1' }, /TRUST_PROXY/],
   ])('refuses %o, never repeating a password', (env, message) => {
-    let error: unknown;
-    try {
-      readSettings(env);
-    } catch (caught) {
-      error = caught;
-    }
-    expect(String(error)).toMatch(message);
-    expect(String(error)).not.toMatch(/s3cr3t/);
+    expect(refusalOf(env)).toMatch(message);
+    expect(refusalOf(env)).not.toMatch(/s3cr3t/);
   });
 });
 
