@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { BenchContext } from './support/context';
 import { phoneContext } from './support/env';
 import { median, ms, reported, type Row } from './support/rows';
-import { longestTask, TRACE_CATEGORIES } from './support/trace';
+import { longestTask, quietFor, TRACE_CATEGORIES } from './support/trace';
 
 const CARDS = 500;
 /** Pixels per frame: a hard fling, about 12 000 px/s at 60 frames a second. */
@@ -201,23 +201,6 @@ const TRACE_FOLDER = process.env.PICKS_TRACE;
 /** Quiet time, free of long tasks, the page gets before the answer goes. */
 const QUIET_MS = 500;
 
-/** Resolves once the page has run no task over 50 ms for `ms` (or after 10 s at most). */
-function quiet(ms: number) {
-  return new Promise<void>((done) => {
-    const observer = new PerformanceObserver(() => {
-      clearTimeout(timer);
-      timer = setTimeout(finish, ms);
-    });
-    function finish() {
-      observer.disconnect();
-      done();
-    }
-    let timer = setTimeout(finish, ms);
-    observer.observe({ type: 'longtask' });
-    setTimeout(finish, 10_000);
-  });
-}
-
 async function slowDown(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -253,7 +236,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   await requested;
   // The app's own start-up work still running (the UI kit's idle-time set-up) is no part of
   // the answer's handling: the answer goes once the page has been quiet for a while.
-  await page.evaluate(quiet, QUIET_MS);
+  await page.evaluate(quietFor, QUIET_MS);
   // The trace covers the handling of the answer, the filling of the list and the scroll.
   await browser.startTracing(page, {
     categories: [
@@ -279,7 +262,7 @@ async function run(browser: Browser, url: string, throttle: number, runIndex: nu
   await fresh.goto(`${url}/picks-parlays`);
   await fresh.locator('[data-page="picks-parlays"] .match-card').first().waitFor();
   await measureFirstScreen(fresh);
-  await fresh.evaluate(quiet, QUIET_MS);
+  await fresh.evaluate(quietFor, QUIET_MS);
   const probed = await fling(fresh, true);
   await context.close();
   return {

@@ -19,7 +19,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BenchContext } from './support/context';
 import { phoneContext, signInThroughLogin } from './support/env';
-import { longestTask, TRACE_CATEGORIES } from './support/trace';
+import { longestTask, quietFor, TRACE_CATEGORIES } from './support/trace';
 import { median, ms, type Row } from './support/rows';
 
 const RUNS = Number(process.env.PICKS_RUNS) || 3;
@@ -112,23 +112,6 @@ function firstScreen(label: string) {
   });
 }
 
-/** In the page: resolves once no task over 50 ms has run for `ms` (or after 10 s at most). */
-function settled(ms: number) {
-  return new Promise<void>((done) => {
-    const observer = new PerformanceObserver(() => {
-      clearTimeout(timer);
-      timer = setTimeout(finish, ms);
-    });
-    function finish() {
-      observer.disconnect();
-      done();
-    }
-    let timer = setTimeout(finish, ms);
-    observer.observe({ type: 'longtask' });
-    setTimeout(finish, 10_000);
-  });
-}
-
 async function screenSettled(page: Page, path: string): Promise<void> {
   await page.waitForFunction(
     (p) =>
@@ -140,7 +123,7 @@ async function screenSettled(page: Page, path: string): Promise<void> {
   );
   // Requests held on purpose never end: the page counts as quiet once none has ended for a while.
   await page.evaluate(networkQuiet, SETTLE_MS);
-  await page.evaluate(settled, SETTLE_MS);
+  await page.evaluate(quietFor, SETTLE_MS);
 }
 
 /** In the page: resolves once no resource has finished loading for `ms`. */
@@ -193,7 +176,7 @@ async function visitPicks(browser: Browser, page: Page, tapped = () => {}): Prom
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: PICKS }).tap();
     tapped();
     const seen = await page.evaluate(firstScreen, PICKS);
-    await page.evaluate(settled, SETTLE_MS);
+    await page.evaluate(quietFor, SETTLE_MS);
     const trace = await browser.stopTracing();
     return { ...seen, task: longestTask(trace) };
   } catch (error) {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer as createNetServer } from 'node:net';
+import { freePort } from '../server/testing/freePort';
 import { createServer, type ProxyOptions } from 'vite';
 
 /**
@@ -21,21 +21,6 @@ export const BACKEND_PATHS = [
   '/dev',
   '/health',
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no free port')),
-      );
-    });
-  });
-}
 
 function portFrom(name: string, fallback: number): number {
   const raw = process.env[name]?.trim();

@@ -28,3 +28,23 @@ export function longestTask(trace: Buffer): number {
   }
   return longest;
 }
+
+/**
+ * In the page: resolves once no task over 50 ms has run for `ms` (or after 10 s at most).
+ * Handed to `page.evaluate`, so it uses nothing from outside itself.
+ */
+export function quietFor(ms: number) {
+  return new Promise<void>((done) => {
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(finish, ms);
+    });
+    function finish() {
+      observer.disconnect();
+      done();
+    }
+    let timer = setTimeout(finish, ms);
+    observer.observe({ type: 'longtask' });
+    setTimeout(finish, 10_000);
+  });
+}
