@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { rowId } from '../../http/body';
 import { success } from '../../http/envelope';
-import { refusalOf, Refusal } from '../../http/problems';
+import { Refusal } from '../../http/problems';
 import {
   bodyRefusals,
   NO_INPUT,
@@ -27,7 +27,7 @@ import {
   unlockOperator,
 } from '../services/accounts';
 import type { OperatorDeps } from '../services/deps';
-import { actorOf } from './actor';
+import { actorOf, auditedAnswer } from './actor';
 import { consoleRoute, CredentialsRecord, OperatorRecord } from './schemas';
 
 const AddBody = objectBody({
@@ -64,12 +64,8 @@ export function operatorsRoutes(deps: OperatorDeps): FastifyPluginAsync {
       if (id === undefined) throw new Refusal(NO_SUCH_OPERATOR);
       return id;
     };
-    /** A service's answer; its own audit entry is written with the change. */
-    const answer = <T>(request: FastifyRequest, outcome: Outcome<T>, message: string) => {
-      if (!outcome.ok) throw refusalOf(outcome);
-      request.audited = true;
-      return success(ctx.now(), message, outcome.value);
-    };
+    const answer = <T>(request: FastifyRequest, outcome: Outcome<T>, message: string) =>
+      auditedAnswer(request, ctx.now(), outcome, message);
 
     api.get(
       '/operators',

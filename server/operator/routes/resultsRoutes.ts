@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { rowId } from '../../http/body';
-import { success } from '../../http/envelope';
-import { refusalOf, Refusal } from '../../http/problems';
+import { Refusal } from '../../http/problems';
 import {
   bodyRefusals,
   id,
@@ -26,7 +25,7 @@ import {
   SETTLED_ALREADY,
   settleMatch,
 } from '../services/results';
-import { actorOf } from './actor';
+import { actorOf, auditedAnswer } from './actor';
 import { consoleRoute } from './schemas';
 
 const ResultFields = {
@@ -58,11 +57,8 @@ export function resultsRoutes(_deps: OperatorDeps): FastifyPluginAsync {
       if (matchId === undefined) throw new Refusal(NO_SUCH_MATCH);
       return matchId;
     };
-    const answer = <T>(request: FastifyRequest, outcome: Outcome<T>, message: string) => {
-      if (!outcome.ok) throw refusalOf(outcome);
-      request.audited = true;
-      return success(ctx.now(), message, outcome.value);
-    };
+    const answer = <T>(request: FastifyRequest, outcome: Outcome<T>, message: string) =>
+      auditedAnswer(request, ctx.now(), outcome, message);
 
     api.post<ById & { Body: Static<typeof SettleBody> }>(
       '/matches/:id/result',
